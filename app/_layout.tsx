@@ -1,0 +1,5 @@
+import { KestaApp } from '../src/main';
+
+export default function RootLayout() {
+  return <KestaApp />;
+}

@@ -1,0 +1,10 @@
+export { Company } from './company';
+export { CourseOfStudies } from './course_of_studies';
+export { DataTypes } from './data_types';
+export { DateTimeFormatError, parseIsoDateTime } from './date_time';
+export { LATIN1_BOM, readDocument, readPresentationMessage, removeLatin1Bom } from './documents';
+export { Faculty } from './faculty';
+export { FILTER_GROUP_NAMES, FilterCategory, FilterCategoryElement } from './filter_category';
+export { RecordReadError } from './json_reader';
+export { Presentation } from './presentation';
+export { PresentationMessage } from './presentation_message';
