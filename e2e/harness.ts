@@ -1,0 +1,161 @@
+// End-to-end harness: the exported web app and a data directory served by the event data server
+// on a free port, driven by Debian's Chromium at phone size with touch.
+import { execFileSync, spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync } from 'node:fs';
+import path from 'node:path';
+
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import { startServer } from '../server/server';
+
+export const ROOT = path.resolve(__dirname, '..');
+export const DIST = path.join(ROOT, 'dist');
+export const SAMPLE_FAIR = path.join(ROOT, 'server', 'sample_fair');
+export const OUTPUT = path.join(ROOT, 'e2e', '.output');
+export const PHONE = { width: 390, height: 844 };
+
+/** Chromium from CHROMIUM_PATH or PATH, or null. */
+export function findChromium(): string | null {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured && existsSync(configured)) return configured;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    const found = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' });
+    const file = found.stdout.trim();
+    if (found.status === 0 && file) return file;
+  }
+  return null;
+}
+
+/** Builds the web app once when no export is there (npm test builds it before the e2e run). */
+export function ensureWebBuild(): void {
+  if (existsSync(path.join(DIST, 'index.html'))) return;
+  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+    cwd: ROOT,
+    stdio: 'inherit',
+    env: { ...process.env, CI: '1' },
+  });
+}
+
+let browser: Browser | undefined;
+
+async function sharedBrowser(): Promise<Browser> {
+  if (browser) return browser;
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('Chromium not found (install it or set CHROMIUM_PATH)');
+  browser = await chromium.launch({
+    executablePath,
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+  return browser;
+}
+
+export async function closeBrowser(): Promise<void> {
+  await browser?.close();
+  browser = undefined;
+}
+
+export type AppSession = {
+  page: Page;
+  context: BrowserContext;
+  /** http://127.0.0.1:PORT, the origin of the app and of "/api". */
+  baseUrl: string;
+  /** Every console line of the page so far, in order. */
+  logs: string[];
+  /** Waits until a console line equals `line` (or matches the expression) and returns it. */
+  waitForLog(line: string | RegExp, timeoutMs?: number): Promise<string>;
+  /** Makes every "/api" request fail as it does without a network, or lets them through again. */
+  setApiReachable(reachable: boolean): Promise<void>;
+  screenshot(name: string): Promise<string>;
+  close(): Promise<void>;
+};
+
+/** Opens a fresh browser profile on the app served with the given data directory. */
+export async function openApp(
+  options: { data?: string; path?: string; apiReachable?: boolean } = {},
+): Promise<AppSession> {
+  ensureWebBuild();
+  const server = await startServer({ data: options.data ?? SAMPLE_FAIR, web: DIST, port: 0, quiet: true });
+  const context = await (await sharedBrowser()).newContext({
+    viewport: PHONE,
+    hasTouch: true,
+    isMobile: true,
+    deviceScaleFactor: 2,
+    locale: 'de-DE',
+  });
+  const page = await context.newPage();
+  const logs: string[] = [];
+  const waiters: { test: (l: string) => boolean; resolve: (l: string) => void }[] = [];
+  page.on('console', (message) => {
+    const text = message.text();
+    logs.push(text);
+    for (const waiter of [...waiters]) {
+      if (waiter.test(text)) {
+        waiters.splice(waiters.indexOf(waiter), 1);
+        waiter.resolve(text);
+      }
+    }
+  });
+  page.on('pageerror', (error) => logs.push(`pageerror: ${error.message}`));
+
+  let apiReachable = options.apiReachable ?? true;
+  await context.route('**/api/**', (route) =>
+    apiReachable ? route.continue() : route.abort('internetdisconnected'),
+  );
+
+  const session: AppSession = {
+    page,
+    context,
+    baseUrl: server.url.replace(/\/$/, ''),
+    logs,
+    waitForLog(line, timeoutMs = 15_000) {
+      const test = (l: string) => (typeof line === 'string' ? l === line : line.test(l));
+      const seen = logs.find(test);
+      if (seen !== undefined) return Promise.resolve(seen);
+      return new Promise<string>((resolve, reject) => {
+        const waiter = { test, resolve };
+        waiters.push(waiter);
+        setTimeout(() => {
+          const at = waiters.indexOf(waiter);
+          if (at >= 0) {
+            waiters.splice(at, 1);
+            reject(new Error(`no log line ${String(line)} within ${timeoutMs} ms; saw:\n${logs.join('\n')}`));
+          }
+        }, timeoutMs);
+      });
+    },
+    async setApiReachable(reachable) {
+      apiReachable = reachable;
+    },
+    async screenshot(name) {
+      mkdirSync(OUTPUT, { recursive: true });
+      const file = path.join(OUTPUT, `${name}.png`);
+      await page.screenshot({ path: file });
+      return file;
+    },
+    async close() {
+      await context.close();
+      await server.close();
+    },
+  };
+  await page.goto(session.baseUrl + (options.path ?? '/'));
+  return session;
+}
+
+/**
+ * For tests that need Chromium: null when it is missing, after one loud line, so the caller can
+ * skip instead of passing silently.
+ */
+export function chromiumOrSkipReason(): string | null {
+  if (findChromium()) return null;
+  const reason = 'CHROMIUM NOT FOUND: end-to-end tests skipped (apt-get install chromium, or set CHROMIUM_PATH)';
+  console.error(`\n*** ${reason} ***\n`);
+  return reason;
+}
