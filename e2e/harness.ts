@@ -82,7 +82,7 @@ export async function openApp(
   options: { data?: string; path?: string; apiReachable?: boolean } = {},
 ): Promise<AppSession> {
   ensureWebBuild();
-  const server = await startServer({ data: options.data ?? SAMPLE_FAIR, web: DIST, port: 0, quiet: true });
+  const server = await startServer({ data: options.data ?? SAMPLE_FAIR, web: DIST, port: 0 });
   const context = await (await sharedBrowser()).newContext({
     viewport: PHONE,
     hasTouch: true,

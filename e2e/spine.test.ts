@@ -1,0 +1,81 @@
+import assert from 'node:assert/strict';
+import { request } from 'node:http';
+import { after, before, describe, test } from 'node:test';
+
+import { startServer } from '../server/server';
+import { chromiumOrSkipReason, closeBrowser, DIST, openApp, SAMPLE_FAIR, type AppSession } from './harness';
+
+const skip = chromiumOrSkipReason() ?? false;
+
+// What each route shows once the app has loaded; pages not built yet show their placeholder name.
+const ROUTES: [route: string, visibleText: RegExp][] = [
+  ['/companylist', /CompanyPage/],
+  ['/presentationlist', /PresentationPage/],
+  ['/settings', /Einstellungen|Loaded = false|SettingsPage/],
+  ['/filter', /FilterPage/],
+  ['/swoply', /TinderPage/],
+  ['/survey', /SurveyPage/],
+  ['/imprint', /Impressum|Imprint|ImprintPage/],
+  ['/partner', /partner|Kooperationspartner/],
+  ['/floorplan', /FloorPlan|Standplan/],
+];
+
+describe('the app in Chromium', { skip }, () => {
+  let session: AppSession;
+  before(async () => {
+    session = await openApp();
+  });
+  after(async () => {
+    await session?.close();
+    await closeBrowser();
+  });
+
+  test('opens and loads the sample fair', async () => {
+    await session.waitForLog('loading data finished!', 30_000);
+    assert.ok(session.logs.some((l) => /^Loaded \d+ companies\.$/.test(l)), session.logs.join('\n'));
+    assert.deepEqual(
+      session.logs.filter((l) => l.startsWith('pageerror')),
+      [],
+    );
+  });
+
+  for (const [route, text] of ROUTES) {
+    test(`route ${route} opens its page`, async () => {
+      await session.page.goto(session.baseUrl + route);
+      await session.page.getByText(text).first().waitFor({ state: 'visible', timeout: 30_000 });
+      assert.equal(new URL(session.page.url()).pathname, route);
+    });
+  }
+});
+
+/** A GET with the path sent exactly as given (fetch would normalise the dots away). */
+function rawGet(port: number, path: string): Promise<{ status: number; body: string }> {
+  return new Promise((resolve, reject) => {
+    const req = request({ host: '127.0.0.1', port, path, method: 'GET' }, (res) => {
+      let body = '';
+      res.setEncoding('utf8');
+      res.on('data', (chunk) => (body += chunk));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+describe('the server behind the app', () => {
+  test('refuses a path-traversal attempt and still serves the data', async () => {
+    const server = await startServer({ data: SAMPLE_FAIR, web: DIST, port: 0 });
+    try {
+      for (const path of ['/api/..%2f..%2fpackage.json', '/api/%2e%2e/%2e%2e/package.json', '/../package.json']) {
+        const answer = await rawGet(server.port, path);
+        assert.equal(answer.status, 404, path);
+        assert.ok(!answer.body.includes('"kesta-app"'), `${path} leaked package.json`);
+      }
+      const ok = await rawGet(server.port, '/api/filterpage_config.json');
+      assert.equal(ok.status, 200);
+      assert.ok(Array.isArray(JSON.parse(ok.body)));
+    } finally {
+      await server.close();
+    }
+  });
+});

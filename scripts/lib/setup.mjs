@@ -1,0 +1,100 @@
+// Set-up shared by `npm start` and `npm test`: install what is missing, build the web app when
+// its sources changed, find Chromium.
+import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+export function log(line) {
+  console.log(`[kesta] ${line}`);
+}
+
+/** Runs a command in the repository, streaming its output; returns its exit code. */
+export function run(command, args, options = {}) {
+  const result = spawnSync(command, args, { cwd: ROOT, stdio: 'inherit', ...options });
+  if (result.error) {
+    log(`${command} could not be started: ${result.error.message}`);
+    return 1;
+  }
+  return result.status ?? 1;
+}
+
+function hashFiles(files) {
+  const hash = createHash('sha256');
+  for (const file of files) {
+    hash.update(path.relative(ROOT, file));
+    hash.update('\0');
+    hash.update(readFileSync(file));
+    hash.update('\0');
+  }
+  return hash.digest('hex');
+}
+
+function listFiles(entry) {
+  const full = path.join(ROOT, entry);
+  if (!existsSync(full)) return [];
+  if (statSync(full).isFile()) return [full];
+  const out = [];
+  for (const name of readdirSync(full).sort()) {
+    if (name.endsWith('.test.ts') || name.endsWith('.test.tsx')) continue;
+    out.push(...listFiles(path.join(entry, name)));
+  }
+  return out;
+}
+
+/** Installs the packages when node_modules is missing or older than the lock file. */
+export function ensureInstalled() {
+  const stamp = path.join(ROOT, 'node_modules', '.kesta-install-stamp');
+  const want = hashFiles([path.join(ROOT, 'package-lock.json')]);
+  if (existsSync(stamp) && readFileSync(stamp, 'utf8') === want) return;
+  log('installing packages (npm ci) ...');
+  const code = run('npm', ['ci', '--no-audit', '--no-fund']);
+  if (code !== 0) throw new Error('npm ci failed');
+  writeFileSync(stamp, want);
+}
+
+// What the exported web app is built from.
+const WEB_SOURCES = ['app', 'src', 'assets', 'app.json', 'package-lock.json', 'babel.config.js', 'metro.config.js', 'tsconfig.json'];
+
+/** Exports the web app to dist/ unless the export is there and its sources are unchanged. */
+export function ensureWebBuild({ force = false } = {}) {
+  const stamp = path.join(ROOT, 'dist', '.build-stamp');
+  const want = hashFiles(WEB_SOURCES.flatMap(listFiles));
+  if (!force && existsSync(path.join(ROOT, 'dist', 'index.html')) && existsSync(stamp) && readFileSync(stamp, 'utf8') === want) {
+    log('web build is up to date');
+    return;
+  }
+  log('building the web app (expo export) ...');
+  const code = run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+    env: { ...process.env, CI: '1' },
+  });
+  if (code !== 0) throw new Error('web build failed');
+  writeFileSync(stamp, want);
+}
+
+export function findChromium() {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured && existsSync(configured)) return configured;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    const found = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' });
+    if (found.status === 0 && found.stdout.trim()) return found.stdout.trim();
+  }
+  return null;
+}
+
+/** Installs Debian's Chromium when it is missing and we are root; otherwise says how to get it. */
+export function ensureChromium() {
+  if (findChromium()) return true;
+  if (process.getuid?.() === 0 && existsSync('/usr/bin/apt-get')) {
+    log('Chromium not found: installing it with apt-get ...');
+    const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+    run('apt-get', ['update', '-qq'], { env });
+    run('apt-get', ['install', '-y', '-qq', 'chromium'], { env });
+    if (findChromium()) return true;
+  }
+  log('*** Chromium was not found. Install it (Debian/Ubuntu: sudo apt-get install chromium) or set CHROMIUM_PATH to a Chromium binary. ***');
+  return false;
+}

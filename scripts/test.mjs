@@ -1,0 +1,49 @@
+// npm test: installs what is missing, then type-check, lint, unit and component tests, server
+// tests and end-to-end tests in Chromium. Every stage runs; the exit code says whether all passed.
+import { ensureChromium, ensureInstalled, ensureWebBuild, log, run } from './lib/setup.mjs';
+
+try {
+  ensureInstalled();
+} catch (error) {
+  log(error.message);
+  process.exit(1);
+}
+const haveChromium = ensureChromium();
+
+// Times in the data are local wall-clock times: run the tests away from UTC so that a mix-up of
+// local and UTC shows.
+const env = { ...process.env, TZ: process.env.TZ ?? 'Europe/Berlin' };
+
+const stages = [
+  ['type-check', () => run('npx', ['tsc', '--noEmit'])],
+  ['lint', () => run('npx', ['eslint', '.', '--max-warnings', '0'])],
+  ['unit and component tests', () => run('npx', ['jest', '--ci'], { env })],
+  ['server tests', () => run('npm', ['run', '--silent', 'test:server'], { env })],
+  [
+    'end-to-end tests',
+    () => {
+      ensureWebBuild();
+      if (!haveChromium) log('*** end-to-end tests run without Chromium and will report as skipped ***');
+      return run('npm', ['run', '--silent', 'test:e2e'], { env });
+    },
+  ],
+];
+
+const failed = [];
+for (const [name, stage] of stages) {
+  log(`--- ${name} ---`);
+  let code;
+  try {
+    code = stage();
+  } catch (error) {
+    log(error.message);
+    code = 1;
+  }
+  if (code !== 0) failed.push(name);
+  log(`${name}: ${code === 0 ? 'passed' : 'FAILED'}`);
+}
+if (failed.length > 0) {
+  log(`failed stages: ${failed.join(', ')}`);
+  process.exit(1);
+}
+log('all stages passed');
