@@ -1,16 +1,115 @@
 import { useContext } from 'react';
 
-import type { Preferences } from './preferences';
+import { eventServerBaseUrl, eventServerUrl } from './config';
+import { debugLog, errorText } from './debug_log';
+import { Preferences } from './preferences';
 import { RepositoryContext } from './repository_context';
-import type { Company, Faculty, FilterCategory, Presentation } from './structures';
+import {
+  Company,
+  DataTypes,
+  Faculty,
+  FilterCategory,
+  FilterCategoryElement,
+  parseIsoDateTime,
+  Presentation,
+  readDocument,
+  readPresentationMessage,
+} from './structures';
 
 type Listener = () => void;
+
+type CachedDocument = {
+  uri: (repository: DataRepository) => string;
+  bodyKey: string;
+  hashKey: string;
+  kind: DataTypes;
+};
+
+const COMPANIES: CachedDocument = {
+  uri: (r) => r.companiesApiUri,
+  bodyKey: 'company',
+  hashKey: 'companyHash',
+  kind: DataTypes.Company,
+};
+const FACULTIES: CachedDocument = {
+  uri: (r) => r.facultiesApiUri,
+  bodyKey: 'faculty',
+  hashKey: 'facultyHash',
+  kind: DataTypes.Faculty,
+};
+const COMPANY_FIELDS: CachedDocument = {
+  uri: (r) => r.companyFieldsApiUri,
+  bodyKey: 'companyField',
+  hashKey: 'companyFieldHash',
+  kind: DataTypes.CompanyField,
+};
+const FILTER_CONFIGURATION: CachedDocument = {
+  uri: (r) => r.filterPageConfigApiUri,
+  bodyKey: 'filterConfig',
+  hashKey: 'filterConfigHash',
+  kind: DataTypes.FilterConfiguration,
+};
+
+/** Entry-opportunity filter keys and the company flag each selects, in search order. */
+const ENTRY_FLAGS = {
+  TraineeIn: 'wir_bieten_traineeprogramm_inland',
+  TraineeAus: 'wir_bieten_traineeprogramm_ausland',
+  AbschlussarbeitIn: 'wir_bieten_abschlussarbeiten_inland',
+  AbschlussarbeitAus: 'wir_bieten_abschlussarbeiten_ausland',
+  WerkstudentIn: 'wir_bieten_werkstudenten_inland',
+  WerkstudentAus: 'wir_bieten_werkstudenten_ausland',
+  DirekteinstiegIn: 'wir_bieten_direkteinstieg_inland',
+  DirekteinstiegAus: 'wir_bieten_direkteinstieg_ausland',
+  PraktikumIn: 'wir_bieten_praktika_inland',
+  PraktikumAus: 'wir_bieten_praktika_ausland',
+} as const satisfies Record<string, keyof Company>;
+
+const ENTRY_KEYS = Object.keys(ENTRY_FLAGS) as (keyof typeof ENTRY_FLAGS)[];
+
+/** The entries of the "Einstiegsmöglichkeiten" group, in display order. */
+const ENTRY_ELEMENTS: readonly (readonly [string, string])[] = [
+  ['TraineeIn', 'Trainee Inland'],
+  ['TraineeAus', 'Trainee Ausland'],
+  ['AbschlussarbeitIn', 'Abschlussarbeit Inland'],
+  ['AbschlussarbeitAus', 'Abschlussarbeit Ausland'],
+  ['WerkstudentIn', 'Werkstudent Inland'],
+  ['WerkstudentAus', 'Werkstudent Ausland'],
+  ['PraktikumIn', 'Praktikum Inland'],
+  ['PraktikumAus', 'Praktikum Ausland'],
+  ['DirekteinstiegIn', 'Direkteinstieg Inland'],
+  ['DirekteinstiegAus', 'Direkteinstieg Ausland'],
+];
+
+/** The fixed filter keys in the order `resetFilter` writes them. */
+const RESET_KEYS: readonly string[] = [
+  'DirekteinstiegIn',
+  'DirekteinstiegAus',
+  'PraktikumIn',
+  'PraktikumAus',
+  'WerkstudentIn',
+  'WerkstudentAus',
+  'AbschlussarbeitIn',
+  'AbschlussarbeitAus',
+  'TraineeIn',
+  'TraineeAus',
+  'DI',
+  'MI',
+  'Fav',
+];
+
+const FAVORITES_KEY = 'favorites';
+const PRESENTATION_FAVORITES_KEY = 'presentationFavorites';
+const PRESENTATION_KEY = 'presentation';
+const PRESENTATION_HASH_KEY = 'presentationHash';
 
 /**
  * The one observable model of the app: all event data, both favourite lists, the filter groups,
  * the search text and the filtered company list.
  */
 export class DataRepository {
+  /** Time-out of every request to the event data server, headers and body together. */
+  static requestTimeoutMs = 15_000;
+
   companies: Company[] | null = null;
   companiesFiltered: Company[] = [];
   favorites: string[] = [];
@@ -25,6 +124,10 @@ export class DataRepository {
 
   private readonly _listeners = new Set<Listener>();
   private _version = 0;
+  private readonly _uris = new Map<string, string>();
+  /** The records of the download just checked, so that a fresh document is read only once. */
+  private _readAhead: { text: string; kind: DataTypes; list: unknown[] | null } | null = null;
+  private readonly _reportedTimes = new WeakSet<Presentation>();
 
   /**
    * The repository of the provider above the calling component. A hook: call it at the top of a
@@ -54,4 +157,550 @@ export class DataRepository {
   get version(): number {
     return this._version;
   }
+
+  // Document addresses, made at first use.
+  get companiesApiUri(): string {
+    return this._uri('/api/App-Import.json');
+  }
+  get facultiesApiUri(): string {
+    return this._uri('/api/fakultaeten.json');
+  }
+  get companyFieldsApiUri(): string {
+    return this._uri('/api/unternehmensbranchen.json');
+  }
+  get filterPageConfigApiUri(): string {
+    return this._uri('/api/filterpage_config.json');
+  }
+  get presentationsReleaseApiUri(): string {
+    return this._uri('/api/presentations.json?testMode=0');
+  }
+
+  // ---- Loading -------------------------------------------------------------------------------
+
+  /**
+   * Loads every document, each fresh from the server or else from the last good cached copy,
+   * one after another, then builds the filter groups. False when a main document can be read
+   * neither fresh nor cached. It never rejects: anything unexpected (a preferences store that
+   * cannot be opened, a fault of our own) is logged and gives false, so the loading page offers
+   * Retry; the documents read so far stay in place.
+   */
+  async loadData(): Promise<boolean> {
+    try {
+      return await this._loadAll();
+    } catch (error) {
+      debugLog(errorText(error));
+      return false;
+    } finally {
+      this._readAhead = null;
+    }
+  }
+
+  /** True when presentations were read from the server or from the cache. */
+  async fetchPresentations(): Promise<boolean> {
+    const prefs = await this._preferences();
+    try {
+      const response = await this._get(this.presentationsReleaseApiUri);
+      if (response.status === 200) {
+        const text = _decodeUtf8(response.body);
+        const message = readPresentationMessage(text);
+        if (message.status === 'success') {
+          this.presentations = message.events;
+          debugLog(`Loaded ${message.events?.length ?? 0} presentations in release mode.`);
+          await this._cache(prefs, PRESENTATION_KEY, PRESENTATION_HASH_KEY, text);
+          this._getPresentationFavoritesFromPreferences();
+          return true;
+        }
+      }
+    } catch (error) {
+      debugLog(errorText(error));
+    }
+    this._getPresentationFavoritesFromPreferences();
+    return this._loadPresentationDataFromCache();
+  }
+
+  /**
+   * The document at `address`. A fresh download is cached only once it has been read as `kind`;
+   * one that cannot be read leaves the cached copy alone, and that copy is returned instead.
+   * "" when there is neither.
+   */
+  async _fetchAndCacheData(
+    address: string,
+    bodyKey: string,
+    hashKey: string,
+    kind?: DataTypes,
+  ): Promise<string> {
+    this._readAhead = null;
+    const prefs = await this._preferences();
+    try {
+      const response = await this._get(address);
+      if (response.status === 200) {
+        const text = _decodeUtf8(response.body);
+        if (kind !== undefined) this._readAhead = { text, kind, list: readDocument(kind, text) };
+        await this._cache(prefs, bodyKey, hashKey, text);
+        return text;
+      }
+    } catch (error) {
+      debugLog(errorText(error));
+    }
+    return prefs.containsKey(hashKey) ? (prefs.getString(bodyKey) ?? '') : '';
+  }
+
+  /** Reads a document into its field. Unreadable text throws. */
+  _fromJSONToList(text: string, kind: DataTypes): void {
+    const ahead = this._readAhead;
+    this._readAhead = null;
+    const list =
+      ahead && ahead.kind === kind && ahead.text === text ? ahead.list : readDocument(kind, text);
+    switch (kind) {
+      case DataTypes.Company: {
+        const companies = list as Company[] | null;
+        this.companies = companies;
+        this.companiesFiltered = companies ?? [];
+        if (companies) debugLog(`Loaded ${companies.length} companies.`);
+        break;
+      }
+      case DataTypes.Faculty:
+        this.faculties = list as Faculty[] | null;
+        if (list) debugLog(`Loaded ${list.length} faculties.`);
+        break;
+      case DataTypes.Presentation:
+        this.presentations = list as Presentation[] | null;
+        break;
+      case DataTypes.CompanyField:
+        this.companyFields = list as string[] | null;
+        if (list) debugLog(`Loaded ${list.length} companyfields.`);
+        break;
+      case DataTypes.FilterConfiguration:
+        this.filterConfiguration = list as string[] | null;
+        if (list) debugLog(`Loaded ${list.length} filter configurations.`);
+        break;
+      default:
+        throw new Error('Data Type not implemented!');
+    }
+  }
+
+  /** Reads the cached presentations document; false when there is none or it cannot be read. */
+  _loadPresentationDataFromCache(): boolean {
+    const prefs = this.prefs;
+    if (!prefs?.containsKey(PRESENTATION_HASH_KEY)) return false;
+    try {
+      const message = readPresentationMessage(prefs.getString(PRESENTATION_KEY) ?? '');
+      this.presentations = message.events;
+      debugLog(`Loaded ${message.events?.length ?? 0} presentations from cache.`);
+      return true;
+    } catch (error) {
+      debugLog(errorText(error));
+      return false;
+    }
+  }
+
+  /** The logo address; "" for a company without a logo. */
+  companyLogoUrl150(company: Company): string {
+    if (!company.pnglogo) return '';
+    return `${eventServerBaseUrl()}/api/Logos150/${company.pnglogo}`;
+  }
+
+  // ---- Favourites ----------------------------------------------------------------------------
+  // The lists change at once; the store write is started and not waited for. Nobody is notified.
+
+  checkCompanyFavorite(company: Company): boolean {
+    return company.standort_id !== null && this.favorites.includes(company.standort_id);
+  }
+
+  addCompanyToFavorites(company: Company): void {
+    if (company.standort_id === null) return;
+    this.favorites.push(company.standort_id);
+    void this._updateCompanyPreferences();
+  }
+
+  removeCompanyFromFavorites(company: Company): void {
+    _removeFirst(this.favorites, company.standort_id);
+    void this._updateCompanyPreferences();
+  }
+
+  toggleCompanyInFavorites(company: Company): void {
+    if (this.checkCompanyFavorite(company)) this.removeCompanyFromFavorites(company);
+    else this.addCompanyToFavorites(company);
+  }
+
+  _updateCompanyPreferences(): Promise<void> {
+    return this._writeList(FAVORITES_KEY, this.favorites);
+  }
+
+  _getCompanyFavoritesFromPreferences(): void {
+    this.favorites = this.prefs?.getStringList(FAVORITES_KEY) ?? [];
+  }
+
+  checkPresentationFavorite(presentation: Presentation): boolean {
+    const id = _presentationId(presentation);
+    return id !== null && this.presentationFavorites.includes(id);
+  }
+
+  addPresentationToFavorites(presentation: Presentation): void {
+    const id = _presentationId(presentation);
+    if (id === null) return;
+    this.presentationFavorites.push(id);
+    void this._updatePresentationPreferences();
+  }
+
+  removePresentationFromFavorites(presentation: Presentation): void {
+    _removeFirst(this.presentationFavorites, _presentationId(presentation));
+    void this._updatePresentationPreferences();
+  }
+
+  togglePresentationInFavorites(presentation: Presentation): void {
+    if (this.checkPresentationFavorite(presentation))
+      this.removePresentationFromFavorites(presentation);
+    else this.addPresentationToFavorites(presentation);
+  }
+
+  _updatePresentationPreferences(): Promise<void> {
+    return this._writeList(PRESENTATION_FAVORITES_KEY, this.presentationFavorites);
+  }
+
+  _getPresentationFavoritesFromPreferences(): void {
+    this.presentationFavorites = this.prefs?.getStringList(PRESENTATION_FAVORITES_KEY) ?? [];
+  }
+
+  // ---- Search and filter ---------------------------------------------------------------------
+
+  getFilter(key: string): boolean {
+    return this.prefs?.getBool(key) ?? false;
+  }
+
+  async setFilter(key: string, value: boolean): Promise<void> {
+    debugLog(`${key} set to ${value ? 'true' : 'false'}`);
+    const prefs = await this._preferences();
+    await prefs.setBool(key, value);
+  }
+
+  /** Writes false under every filter key, one write after another, then notifies. */
+  async resetFilter(): Promise<void> {
+    const prefs = await this._preferences();
+    const keys = [
+      ...RESET_KEYS,
+      ...(this.companyFields ?? []),
+      ...this._courses().map((course) => course.Abkuerzung ?? ''),
+    ];
+    for (const key of keys) await prefs.setBool(key, false);
+    this.notifyListeners();
+  }
+
+  setCategoryExpansion(index: number, expanded: boolean): void {
+    const category = this.filterCategories?.[index];
+    if (category) category.isExpanded = expanded;
+  }
+
+  setSearchString(text: string): void {
+    this.searchString = text;
+  }
+
+  getSearchString(): string {
+    return this.searchString;
+  }
+
+  /**
+   * Narrows `companies` by the chosen filters and the search text, keeping their order: a
+   * company passes a step when it matches any chosen entry of it, and must pass every step.
+   */
+  searchCompanies(): void {
+    let result = [...(this.companies ?? [])];
+
+    const favorites = this.prefs?.getStringList(FAVORITES_KEY);
+    if (this.getFilter('Fav') && favorites && favorites.length > 0) {
+      const chosen = new Set(favorites);
+      result = result.filter((c) => c.standort_id !== null && chosen.has(c.standort_id));
+    }
+
+    const tuesday = this.getFilter('DI');
+    const wednesday = this.getFilter('MI');
+    if (tuesday && !wednesday) result = result.filter((c) => c.tuesday === true);
+    else if (wednesday && !tuesday) result = result.filter((c) => c.wednesday === true);
+
+    const courseNames = new Set<string>();
+    for (const course of this._courses()) {
+      if (course.Name !== null && course.Abkuerzung !== null && this.getFilter(course.Abkuerzung)) {
+        courseNames.add(course.Name);
+      }
+    }
+    if (courseNames.size > 0) {
+      result = result.filter((c) => c.courses.some((name) => courseNames.has(name)));
+    }
+
+    const fields = new Set((this.companyFields ?? []).filter((field) => this.getFilter(field)));
+    if (fields.size > 0) {
+      result = result.filter((c) => c.industry?.some((field) => fields.has(field)) ?? false);
+    }
+
+    const entries = ENTRY_KEYS.filter((key) => this.getFilter(key));
+    if (entries.length > 0) result = result.filter((c) => this._bietetEinstieg(entries, c));
+
+    if (this.searchString !== '') {
+      const needle = this.searchString.toLowerCase();
+      result = result.filter((c) => _lowerName(c).includes(needle));
+    }
+
+    this.companiesFiltered = result;
+    this.notifyListeners();
+  }
+
+  /** Whether the company offers at least one of the entry opportunities named by `keys`. */
+  _bietetEinstieg(keys: readonly string[], company: Company): boolean {
+    for (const key of keys) {
+      if (!Object.prototype.hasOwnProperty.call(ENTRY_FLAGS, key)) {
+        throw new Error(`Einstiegsmöglichkeit ${key} nicht implementiert.`);
+      }
+      if (company[ENTRY_FLAGS[key as keyof typeof ENTRY_FLAGS]] === true) return true;
+    }
+    return false;
+  }
+
+  /** Builds the filter groups named by the configuration, all closed; unknown names are skipped. */
+  _createFilterCategories(): void {
+    const categories: FilterCategory[] = [];
+    for (const name of this.filterConfiguration ?? []) {
+      switch (name) {
+        case 'Fakultäten':
+          for (const faculty of this.faculties ?? []) {
+            const elements = faculty
+              .courses()
+              .map(
+                (course) =>
+                  new FilterCategoryElement(
+                    course.Abkuerzung ?? '',
+                    course.Name ?? '',
+                    _degreeText(course.Bachelor, course.Master),
+                  ),
+              );
+            categories.push(new FilterCategory(faculty.Name ?? '', elements));
+          }
+          break;
+        case 'Unternehmensbranchen':
+          categories.push(
+            new FilterCategory(
+              'Unternehmensbranchen',
+              (this.companyFields ?? []).map(
+                (field) => new FilterCategoryElement(field, field, ''),
+              ),
+            ),
+          );
+          break;
+        case 'Ausstellertag':
+          categories.push(
+            new FilterCategory('Ausstellertag', [
+              new FilterCategoryElement('DI', 'Dienstag', ''),
+              new FilterCategoryElement('MI', 'Mittwoch', ''),
+            ]),
+          );
+          break;
+        case 'Favoriten':
+          categories.push(
+            new FilterCategory('Favoriten', [
+              new FilterCategoryElement('Fav', 'nur Favoriten zeigen', ''),
+            ]),
+          );
+          break;
+        case 'Einstiegsmöglichkeiten':
+          categories.push(
+            new FilterCategory(
+              'Einstiegsmöglichkeiten',
+              ENTRY_ELEMENTS.map(([key, title]) => new FilterCategoryElement(key, title, '')),
+            ),
+          );
+          break;
+        default:
+          debugLog(`No valid category mapping found for: ${name}`);
+      }
+    }
+    this.filterCategories = categories;
+  }
+
+  // ---- Fair days -----------------------------------------------------------------------------
+
+  /** The Tuesday presentations ordered by start text; each call builds a new list. */
+  tuesdayPresentations(): Presentation[] {
+    return this._dayPresentations((p) => p.isTuesday());
+  }
+
+  wednesdayPresentations(): Presentation[] {
+    return this._dayPresentations((p) => p.isWednesday());
+  }
+
+  // ---- Private -------------------------------------------------------------------------------
+
+  private async _loadAll(): Promise<boolean> {
+    if (!(await this._loadDocument(COMPANIES))) return false;
+    this._getCompanyFavoritesFromPreferences();
+    await this.fetchPresentations();
+    for (const document of [FACULTIES, COMPANY_FIELDS, FILTER_CONFIGURATION]) {
+      if (!(await this._loadDocument(document))) return false;
+    }
+    this._createFilterCategories();
+    debugLog('loading data finished!');
+    return true;
+  }
+
+  /** Fetches (or takes from the cache) and reads one main document; false when neither works. */
+  private async _loadDocument(document: CachedDocument): Promise<boolean> {
+    const text = await this._fetchAndCacheData(
+      document.uri(this),
+      document.bodyKey,
+      document.hashKey,
+      document.kind,
+    );
+    if (text === '') return false;
+    try {
+      this._fromJSONToList(text, document.kind);
+      return true;
+    } catch (error) {
+      // Only a cached copy gets here: a fresh download was read before it was accepted.
+      debugLog(errorText(error));
+      return false;
+    }
+  }
+
+  /**
+   * Stores a document that has been read. The body goes first and the hash only after it: the
+   * hash marks the body as current, so a body write that fails (a full browser quota) must not
+   * leave a new hash beside an old body.
+   */
+  private async _cache(
+    prefs: Preferences,
+    bodyKey: string,
+    hashKey: string,
+    text: string,
+  ): Promise<void> {
+    const hash = documentHash(text);
+    if (prefs.getInt(hashKey) === hash && prefs.containsKey(bodyKey)) return;
+    if (await prefs.setString(bodyKey, text)) await prefs.setInt(hashKey, hash);
+  }
+
+  private async _get(address: string): Promise<{ status: number; body: ArrayBuffer }> {
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(), DataRepository.requestTimeoutMs);
+    try {
+      const response = await fetch(address, { signal: controller.signal });
+      return { status: response.status, body: await response.arrayBuffer() };
+    } catch (error) {
+      if (controller.signal.aborted) {
+        throw new Error(
+          `Request timed out after ${DataRepository.requestTimeoutMs} ms: ${address}`,
+        );
+      }
+      throw error;
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  private async _preferences(): Promise<Preferences> {
+    this.prefs ??= await Preferences.getInstance();
+    return this.prefs;
+  }
+
+  /** Starts writing a copy of the list as it is now; writes reach the store in call order. */
+  private _writeList(key: string, list: readonly string[]): Promise<void> {
+    const copy = [...list];
+    const write = (prefs: Preferences) => prefs.setStringList(key, copy).then(() => undefined);
+    return this.prefs ? write(this.prefs) : this._preferences().then(write);
+  }
+
+  private _uri(path: string): string {
+    let uri = this._uris.get(path);
+    if (uri === undefined) {
+      uri = eventServerUrl(path);
+      this._uris.set(path, uri);
+    }
+    return uri;
+  }
+
+  private _courses() {
+    return (this.faculties ?? []).flatMap((faculty) => faculty.courses());
+  }
+
+  private _dayPresentations(onDay: (presentation: Presentation) => boolean): Presentation[] {
+    if (!this.presentations || this.presentations.length === 0) return [];
+    const day = this.presentations.filter(
+      (p): p is Presentation => p !== null && this._hasValidTimes(p) && onDay(p),
+    );
+    return day.sort((a, b) => _compareCodes(a.startTime ?? '', b.startTime ?? ''));
+  }
+
+  /** A presentation with an unreadable start or end stays out of the timetable (logged once). */
+  private _hasValidTimes(presentation: Presentation): boolean {
+    try {
+      parseIsoDateTime(presentation.startTime);
+      parseIsoDateTime(presentation.endTime);
+      return true;
+    } catch (error) {
+      if (!this._reportedTimes.has(presentation)) {
+        this._reportedTimes.add(presentation);
+        debugLog(
+          `Presentation ${presentation.eventID} left out of the timetable: ${errorText(error)}`,
+        );
+      }
+      return false;
+    }
+  }
+}
+
+/**
+ * The cache's hash of a document text: cyrb53 over the UTF-16 code units. The same text gives
+ * the same value on every run; the value is a non-negative safe integer, so it also fits a
+ * signed 64-bit integer.
+ */
+export function documentHash(text: string, seed = 0): number {
+  let h1 = 0xdeadbeef ^ seed;
+  let h2 = 0x41c6ce57 ^ seed;
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    h1 = Math.imul(h1 ^ code, 2654435761);
+    h2 = Math.imul(h2 ^ code, 1597334677);
+  }
+  h1 = Math.imul(h1 ^ (h1 >>> 16), 2246822507);
+  h1 ^= Math.imul(h2 ^ (h2 >>> 13), 3266489909);
+  h2 = Math.imul(h2 ^ (h2 >>> 16), 2246822507);
+  h2 ^= Math.imul(h1 ^ (h1 >>> 13), 3266489909);
+  return 4294967296 * (2097151 & h2) + (h1 >>> 0);
+}
+
+let _utf8: TextDecoder | undefined;
+
+/** Malformed bytes throw. */
+function _decodeUtf8(body: ArrayBuffer): string {
+  return (_utf8 ??= new TextDecoder('utf-8', { fatal: true })).decode(body);
+}
+
+function _degreeText(bachelor: boolean | null, master: boolean | null): string {
+  if (bachelor === true && master !== true) return 'Bachelor';
+  if (master === true && bachelor !== true) return 'Master';
+  return 'Bachelor und Master';
+}
+
+function _presentationId(presentation: Presentation): string | null {
+  return presentation.eventID === null ? null : String(presentation.eventID);
+}
+
+function _removeFirst(list: string[], item: string | null): void {
+  if (item === null) return;
+  const at = list.indexOf(item);
+  if (at >= 0) list.splice(at, 1);
+}
+
+/** Orders texts by their UTF-16 code units, a prefix first. */
+function _compareCodes(a: string, b: string): number {
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+// Lower-cased names are kept per name text: a keystroke then costs a substring test per company.
+const _lowerNames = new Map<string, string>();
+
+function _lowerName(company: Company): string {
+  const name = company.unternehmensname ?? '';
+  let lower = _lowerNames.get(name);
+  if (lower === undefined) {
+    lower = name.toLowerCase();
+    _lowerNames.set(name, lower);
+  }
+  return lower;
 }
