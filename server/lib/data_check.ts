@@ -1,0 +1,473 @@
+import { promises as fs } from 'node:fs';
+import path from 'node:path';
+
+import {
+  Company,
+  CourseOfStudies,
+  DataTypes,
+  Faculty,
+  FILTER_GROUP_NAMES,
+  parseIsoDateTime,
+  Presentation,
+  PresentationMessage,
+  readDocument,
+  readPresentationMessage,
+  RecordReadError,
+  removeLatin1Bom,
+} from '../../src/structures';
+import { describeJson, isJsonObject } from '../../src/structures/json_reader';
+import { resolveInside, resolveUrlPathToFile } from './safe_path';
+
+// Checks a data directory the way the app will read it: the app's own readers decide what is
+// readable, and the checks around them catch what the app would stumble over later (a status
+// it ignores, times it cannot parse, logos and pictures it cannot load).
+
+/** One problem: the file (relative to the data directory), the element it concerns, what is wrong. */
+export type DataProblem = { file: string; subject: string | null; message: string };
+
+export const DOCUMENT_FILES = {
+  companies: 'App-Import.json',
+  faculties: 'fakultaeten.json',
+  companyFields: 'unternehmensbranchen.json',
+  filterConfiguration: 'filterpage_config.json',
+  presentations: 'presentations.json',
+} as const;
+
+export const PICTURE_FILES = ['Hallenplan_Dienstag.png', 'Hallenplan_Mittwoch.png', 'CoopPageBottomImage.png'];
+
+export const LOGO_DIR = 'Logos150';
+
+/** "FILE: SUBJECT: MESSAGE", or "FILE: MESSAGE" for problems of the whole file. */
+export function formatProblem(problem: DataProblem): string {
+  return problem.subject === null
+    ? `${problem.file}: ${problem.message}`
+    : `${problem.file}: ${problem.subject}: ${problem.message}`;
+}
+
+/** The closing line of a check: "No problems found in DIR" or "N problems found in DIR". */
+export function summaryLine(problems: readonly DataProblem[], dir: string): string {
+  if (problems.length === 0) return `No problems found in ${dir}`;
+  return `${problems.length} ${problems.length === 1 ? 'problem' : 'problems'} found in ${dir}`;
+}
+
+export async function checkDataDir(dir: string): Promise<DataProblem[]> {
+  const stats = await fs.stat(dir).catch(() => null);
+  if (!stats?.isDirectory()) {
+    return [{ file: dir, subject: null, message: 'data directory is missing' }];
+  }
+  const problems: DataProblem[] = [];
+
+  const companiesText = await _readText(dir, DOCUMENT_FILES.companies, problems);
+  if (companiesText !== null) {
+    const companies = _checkArrayDocument(
+      DOCUMENT_FILES.companies,
+      companiesText,
+      DataTypes.Company,
+      (element, position) => _errorsOf(element, Company.fromJson, position),
+      problems,
+    );
+    if (companies) {
+      _checkUniqueIds(companies, problems);
+      await _checkLogos(dir, companies, problems);
+    }
+  }
+
+  const facultiesText = await _readText(dir, DOCUMENT_FILES.faculties, problems);
+  if (facultiesText !== null) {
+    _checkArrayDocument(DOCUMENT_FILES.faculties, facultiesText, DataTypes.Faculty, _facultyErrors, problems);
+  }
+
+  const fieldsText = await _readText(dir, DOCUMENT_FILES.companyFields, problems);
+  if (fieldsText !== null) {
+    _checkArrayDocument(
+      DOCUMENT_FILES.companyFields,
+      fieldsText,
+      DataTypes.CompanyField,
+      _textErrors('CompanyField'),
+      problems,
+    );
+  }
+
+  const configText = await _readText(dir, DOCUMENT_FILES.filterConfiguration, problems);
+  if (configText !== null) {
+    const names = _checkArrayDocument(
+      DOCUMENT_FILES.filterConfiguration,
+      configText,
+      DataTypes.FilterConfiguration,
+      _textErrors('FilterConfiguration'),
+      problems,
+    );
+    if (names) _checkGroupNames(names, problems);
+  }
+
+  const presentationsText = await _readText(dir, DOCUMENT_FILES.presentations, problems);
+  if (presentationsText !== null) _checkPresentations(presentationsText, problems);
+
+  for (const picture of PICTURE_FILES) {
+    const found = await resolveInside(dir, [picture]);
+    if (!found) problems.push(await _absent(dir, picture));
+    else if (!found.stats.isFile()) problems.push({ file: picture, subject: null, message: 'is not a file' });
+  }
+  return _inElementOrder(problems);
+}
+
+/** Each file's problems together, those of the whole file first, then by element. */
+function _inElementOrder(problems: DataProblem[]): DataProblem[] {
+  const files = [...new Set(problems.map((p) => p.file))];
+  const element = (p: DataProblem) => Number(/^\w+ \[(\d+)\]/.exec(p.subject ?? '')?.[1] ?? -1);
+  return problems
+    .map((problem, index) => ({ problem, index }))
+    .sort(
+      (a, b) =>
+        files.indexOf(a.problem.file) - files.indexOf(b.problem.file) ||
+        element(a.problem) - element(b.problem) ||
+        a.index - b.index,
+    )
+    .map(({ problem }) => problem);
+}
+
+// A problem found in one element: the reader's error and the element's own name, when it has one.
+type ElementError = { error: RecordReadError; label: string | null };
+
+/** The text of a document as the app would decode it, or null (with a problem) when it cannot be. */
+async function _readText(dir: string, file: string, problems: DataProblem[]): Promise<string | null> {
+  const found = await resolveInside(dir, [file]);
+  if (!found) {
+    problems.push(await _absent(dir, file));
+    return null;
+  }
+  if (!found.stats.isFile()) {
+    problems.push({ file, subject: null, message: 'is not a file' });
+    return null;
+  }
+  const bytes = await fs.readFile(found.path);
+  try {
+    // Like the app's decoding: malformed bytes are an error, a leading byte-order mark is dropped.
+    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  } catch {
+    const at = _firstMalformedUtf8(bytes);
+    const line = bytes.subarray(0, at).filter((b) => b === 0x0a).length + 1;
+    problems.push({ file, subject: null, message: `not valid UTF-8: malformed bytes at line ${line} (byte ${at})` });
+    return null;
+  }
+}
+
+async function _absent(dir: string, file: string): Promise<DataProblem> {
+  const exists = await fs.lstat(path.join(dir, file)).then(
+    () => true,
+    () => false,
+  );
+  return exists
+    ? { file, subject: null, message: 'points outside the data directory (the server will not serve it)' }
+    : { file, subject: null, message: 'file is missing' };
+}
+
+/**
+ * Reads an array document with the app's reader. When that fails on a field, reads element by
+ * element to report every broken element, not only the first. Gives the parsed array, or null
+ * when the document is not an array at all.
+ */
+function _checkArrayDocument(
+  file: string,
+  text: string,
+  kind: DataTypes,
+  elementErrors: (element: unknown, position: string) => ElementError[],
+  problems: DataProblem[],
+): unknown[] | null {
+  let readerError: unknown = null;
+  try {
+    readDocument(kind, text);
+  } catch (error) {
+    readerError = error;
+  }
+  const parsed = _parse(file, removeLatin1Bom(text), problems);
+  if (parsed === undefined) return null;
+  if (parsed === null) {
+    problems.push({ file, subject: 'document', message: 'must be an array, found null' });
+    return null;
+  }
+  if (readerError === null) return parsed as unknown[];
+  if (!Array.isArray(parsed)) {
+    problems.push(_readerProblem(file, readerError));
+    return null;
+  }
+  const found = parsed.flatMap((element, index) => elementErrors(element, `[${index}]`));
+  _pushWithReaderError(file, found, readerError, problems);
+  return parsed;
+}
+
+function _checkPresentations(text: string, problems: DataProblem[]): void {
+  const file = DOCUMENT_FILES.presentations;
+  let readerError: unknown = null;
+  try {
+    readPresentationMessage(text);
+  } catch (error) {
+    readerError = error;
+  }
+  const parsed = _parse(file, text, problems);
+  if (parsed === undefined) return;
+  if (!isJsonObject(parsed)) {
+    problems.push(_readerProblem(file, readerError));
+    return;
+  }
+  const events = parsed.events;
+  const envelope = Array.isArray(events) ? { ...parsed, events: [] } : parsed;
+  const found = _errorsOf(envelope, PresentationMessage.fromJson, 'document');
+  const timeProblems: DataProblem[] = [];
+  if (Array.isArray(events)) {
+    events.forEach((event, index) => {
+      if (event === null) return;
+      const position = `[${index}]`;
+      found.push(..._errorsOf(event, Presentation.fromJson, position));
+      if (!isJsonObject(event)) return;
+      for (const key of ['startTime', 'endTime']) {
+        const value = event[key];
+        if (typeof value !== 'string' && value !== null && value !== undefined) continue; // a type error
+        try {
+          parseIsoDateTime(value);
+        } catch {
+          timeProblems.push({
+            file,
+            subject: _subject('Presentation', position, _labelOf(event)),
+            message: `field "${key}" must be an ISO 8601 date-time, found ${_describe(value)}`,
+          });
+        }
+      }
+    });
+  }
+  if (readerError !== null) _pushWithReaderError(file, found, readerError, problems);
+  const status = parsed.status;
+  if (status !== 'success' && (typeof status === 'string' || status === null || status === undefined)) {
+    problems.push({
+      file,
+      subject: 'PresentationMessage',
+      message: `field "status" must be "success", found ${_describe(status)}`,
+    });
+  }
+  problems.push(...timeProblems);
+}
+
+/** Every read error of one record: after each, the failing field is blanked and the record read again. */
+function _errorsOf(
+  value: unknown,
+  read: (value: unknown, position: string) => unknown,
+  position: string,
+): ElementError[] {
+  const label = _labelOf(value);
+  const errors: ElementError[] = [];
+  let current = value;
+  for (;;) {
+    try {
+      read(current, position);
+      return errors;
+    } catch (error) {
+      if (!(error instanceof RecordReadError)) throw error;
+      errors.push({ error, label });
+      if (error.position !== position || !isJsonObject(current)) return errors;
+      const key = error.field.replace(/\[\d+\]$/, '');
+      if (!(key in current) || current[key] === null) return errors;
+      current = { ...current, [key]: null };
+    }
+  }
+}
+
+function _facultyErrors(element: unknown, position: string): ElementError[] {
+  if (!isJsonObject(element) || !Array.isArray(element.Studiengaenge)) {
+    return _errorsOf(element, Faculty.fromJson, position);
+  }
+  const courses: unknown[] = element.Studiengaenge;
+  const errors = _errorsOf({ ...element, Studiengaenge: [] }, Faculty.fromJson, position);
+  const label = _labelOf(element);
+  courses.forEach((course, index) => {
+    if (course === null) return;
+    // Reported on the faculty, which is what organisers look for.
+    for (const { error } of _errorsOf(course, CourseOfStudies.fromJson, `${position}.Studiengaenge[${index}]`)) {
+      const inner = error.field.startsWith('(') ? '' : `.${error.field}`;
+      const field = `Studiengaenge[${index}]${inner}`;
+      errors.push({ error: new RecordReadError('Faculty', position, field, error.expected, error.found), label });
+    }
+  });
+  return errors;
+}
+
+/** The elements of a list of texts that are not text. */
+function _textErrors(record: string): (element: unknown, position: string) => ElementError[] {
+  return (element, position) =>
+    typeof element === 'string'
+      ? []
+      : [{ error: new RecordReadError(record, position, '(value)', 'text', element), label: null }];
+}
+
+/** Reports the errors found element by element; the reader's own error always among them. */
+function _pushWithReaderError(
+  file: string,
+  found: ElementError[],
+  readerError: unknown,
+  problems: DataProblem[],
+): void {
+  // Compared by where they point: the presentations reader counts events inside the document
+  // ("document.events[3]"), and course errors are reported on their faculty.
+  const where = (e: RecordReadError) =>
+    e.position.replace(/^document\.events(?=\[)/, '') + (e.field.startsWith('(') ? '' : `.${e.field}`);
+  if (
+    !(readerError instanceof RecordReadError) ||
+    !found.some(({ error }) => where(error) === where(readerError))
+  ) {
+    problems.push(_readerProblem(file, readerError));
+  }
+  for (const { error, label } of found) problems.push(_recordProblem(file, error, label));
+}
+
+function _checkUniqueIds(companies: unknown[], problems: DataProblem[]): void {
+  const first = new Map<string, number>();
+  companies.forEach((company, index) => {
+    if (!isJsonObject(company) || typeof company.standort_id !== 'string') return;
+    const id = company.standort_id;
+    const earlier = first.get(id);
+    if (earlier === undefined) {
+      first.set(id, index);
+      return;
+    }
+    const other = _subject('Company', `[${earlier}]`, _labelOf(companies[earlier]));
+    problems.push({
+      file: DOCUMENT_FILES.companies,
+      subject: _subject('Company', `[${index}]`, _labelOf(company)),
+      message: `field "standort_id" must be unique, found ${_describe(id)} (also ${other})`,
+    });
+  });
+}
+
+async function _checkLogos(dir: string, companies: unknown[], problems: DataProblem[]): Promise<void> {
+  const named = companies.flatMap((company, index) =>
+    isJsonObject(company) && typeof company.pnglogo === 'string' && company.pnglogo !== ''
+      ? [{ index, company, logo: company.pnglogo }]
+      : [],
+  );
+  if (named.length === 0) return;
+  const logoDir = await resolveInside(dir, [LOGO_DIR]);
+  if (!logoDir?.stats.isDirectory()) {
+    problems.push({
+      file: `${LOGO_DIR}/`,
+      subject: null,
+      message: `directory is missing (${named.length} ${named.length === 1 ? 'company names' : 'companies name'} a logo)`,
+    });
+    return;
+  }
+  // The app appends the name to the logo address unescaped; resolve it as a client's URL would.
+  const results = await Promise.all(
+    named.map(({ logo }) => {
+      const urlPath = new URL(`/api/${LOGO_DIR}/${logo}`, 'http://localhost/').pathname;
+      return urlPath.startsWith(`/api/${LOGO_DIR}/`)
+        ? resolveUrlPathToFile(dir, urlPath.slice('/api'.length))
+        : Promise.resolve(null);
+    }),
+  );
+  named.forEach(({ index, company, logo }, i) => {
+    if (results[i]) return;
+    problems.push({
+      file: DOCUMENT_FILES.companies,
+      subject: _subject('Company', `[${index}]`, _labelOf(company)),
+      message: `field "pnglogo" must name a file under ${LOGO_DIR}/, found ${_describe(logo)}`,
+    });
+  });
+}
+
+function _checkGroupNames(names: unknown[], problems: DataProblem[]): void {
+  const allowed: readonly string[] = FILTER_GROUP_NAMES;
+  const listed = allowed.map((name) => JSON.stringify(name)).join(', ');
+  names.forEach((name, index) => {
+    if (typeof name !== 'string' || allowed.includes(name)) return;
+    problems.push({
+      file: DOCUMENT_FILES.filterConfiguration,
+      subject: `FilterConfiguration [${index}]`,
+      message: `must be one of ${listed}, found ${_describe(name)}`,
+    });
+  });
+}
+
+/** The parsed JSON, or undefined (with a problem) on a syntax error. */
+function _parse(file: string, text: string, problems: DataProblem[]): unknown {
+  try {
+    return JSON.parse(text) as unknown;
+  } catch (error) {
+    const message = error instanceof Error ? error.message : String(error);
+    const at = /at position (\d+)/.exec(message);
+    const reason = message.replace(/ (in JSON )?at position \d+.*$/s, '');
+    if (!at) {
+      problems.push({ file, subject: null, message: `not valid JSON: ${reason}` });
+    } else {
+      const offset = Number(at[1]);
+      const before = text.slice(0, offset);
+      const line = before.split('\n').length;
+      const column = offset - before.lastIndexOf('\n');
+      problems.push({ file, subject: null, message: `not valid JSON at line ${line}, column ${column}: ${reason}` });
+    }
+    return undefined;
+  }
+}
+
+function _readerProblem(file: string, error: unknown): DataProblem {
+  if (error instanceof RecordReadError) return _recordProblem(file, error, null);
+  return { file, subject: null, message: error instanceof Error ? error.message : String(error) };
+}
+
+function _recordProblem(file: string, error: RecordReadError, label: string | null): DataProblem {
+  const found = `must be ${error.expected}, found ${describeJson(error.found)}`;
+  const whole = error.field.startsWith('(');
+  if (error.position === 'document') {
+    return whole
+      ? { file, subject: 'document', message: found }
+      : { file, subject: error.record, message: `field "${error.field}" ${found}` };
+  }
+  return {
+    file,
+    subject: _subject(error.record, error.position, label),
+    message: whole ? found : `field "${error.field}" ${found}`,
+  };
+}
+
+function _subject(record: string, position: string, label: string | null): string {
+  return label === null ? `${record} ${position}` : `${record} ${position} ${JSON.stringify(label)}`;
+}
+
+/** The name an organiser knows an element by: a company's or faculty's name, a talk's company. */
+function _labelOf(value: unknown): string | null {
+  if (!isJsonObject(value)) return null;
+  for (const key of ['unternehmensname', 'Name', 'title']) {
+    const label = value[key];
+    if (typeof label === 'string' && label.trim() !== '') {
+      return label.length > 60 ? `${label.slice(0, 60)}…` : label;
+    }
+  }
+  return null;
+}
+
+function _describe(value: unknown): string {
+  return value === undefined ? 'no value' : describeJson(value);
+}
+
+/** Offset of the first byte that does not begin a well-formed UTF-8 sequence. */
+function _firstMalformedUtf8(bytes: Uint8Array): number {
+  let i = 0;
+  while (i < bytes.length) {
+    const lead = bytes[i];
+    if (lead < 0x80) {
+      i += 1;
+      continue;
+    }
+    const length = lead >= 0xc2 && lead <= 0xdf ? 2 : lead >= 0xe0 && lead <= 0xef ? 3 : lead >= 0xf0 && lead <= 0xf4 ? 4 : 0;
+    if (length === 0 || i + length > bytes.length) return i;
+    for (let k = 1; k < length; k += 1) if ((bytes[i + k] & 0xc0) !== 0x80) return i;
+    const second = bytes[i + 1];
+    if (
+      (lead === 0xe0 && second < 0xa0) ||
+      (lead === 0xed && second >= 0xa0) ||
+      (lead === 0xf0 && second < 0x90) ||
+      (lead === 0xf4 && second >= 0x90)
+    ) {
+      return i;
+    }
+    i += length;
+  }
+  return bytes.length;
+}
