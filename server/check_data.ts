@@ -19,7 +19,10 @@ async function _main(argv: string[]): Promise<number> {
     console.error(USAGE);
     return 2;
   }
-  const dir = args[0] === undefined ? path.join(REPOSITORY_ROOT, 'server', 'sample_fair') : path.resolve(args[0]);
+  const dir =
+    args[0] === undefined
+      ? path.join(REPOSITORY_ROOT, 'server', 'sample_fair')
+      : path.resolve(args[0]);
   const problems = await checkDataDir(dir);
   for (const problem of problems) console.log(formatProblem(problem));
   console.log(summaryLine(problems, args[0] ?? path.relative(process.cwd(), dir)));

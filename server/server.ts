@@ -45,7 +45,9 @@ export type RunningServer = {
 /** Thrown by startServer with `strict` when the data directory has problems. */
 export class DataProblemsError extends Error {
   constructor(readonly problems: DataProblem[]) {
-    super(`${problems.length} data ${problems.length === 1 ? 'problem' : 'problems'}; not starting (strict)`);
+    super(
+      `${problems.length} data ${problems.length === 1 ? 'problem' : 'problems'}; not starting (strict)`,
+    );
     this.name = 'DataProblemsError';
   }
 }
@@ -59,11 +61,15 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const problems = await checkDataDir(dataDir);
   for (const problem of problems) log(formatProblem(problem));
   if (problems.length > 0) {
-    log(`${summaryLine(problems, dataDir)}${options.strict ? '' : '; serving the files as they are'}`);
+    log(
+      `${summaryLine(problems, dataDir)}${options.strict ? '' : '; serving the files as they are'}`,
+    );
     if (options.strict) throw new DataProblemsError(problems);
   }
   if (!(await _isFile(path.join(webDir, 'index.html')))) {
-    log(`No web app in ${webDir}: run "npm run build:web" to build it; "/api/" is served meanwhile.`);
+    log(
+      `No web app in ${webDir}: run "npm run build:web" to build it; "/api/" is served meanwhile.`,
+    );
   }
 
   const cache = new FileCache();
@@ -114,7 +120,9 @@ async function _handle(req: IncomingMessage, res: ServerResponse, context: Conte
   try {
     await _answer(req, res, context);
   } catch (error) {
-    context.log(`error answering ${req.method} ${req.url}: ${error instanceof Error ? error.stack : error}`);
+    context.log(
+      `error answering ${req.method} ${req.url}: ${error instanceof Error ? error.stack : error}`,
+    );
     if (!res.headersSent) _sendText(req, res, 500, 'Internal server error\n');
     else res.destroy();
   }
@@ -133,12 +141,20 @@ async function _answer(req: IncomingMessage, res: ServerResponse, context: Conte
   const query = target.indexOf('?');
   const decoded = decodeRequestPath(query < 0 ? target : target.slice(0, query));
   if (!decoded.ok) {
-    return _sendText(req, res, decoded.status, decoded.status === 400 ? 'Bad request\n' : 'Not found\n');
+    return _sendText(
+      req,
+      res,
+      decoded.status,
+      decoded.status === 400 ? 'Bad request\n' : 'Not found\n',
+    );
   }
   const { segments } = decoded;
 
   if (segments[0] === 'api') {
-    const found = segments.length > 1 && !decoded.trailingSlash ? await resolveInside(context.dataDir, segments.slice(1)) : null;
+    const found =
+      segments.length > 1 && !decoded.trailingSlash
+        ? await resolveInside(context.dataDir, segments.slice(1))
+        : null;
     if (!found?.stats.isFile()) return _sendText(req, res, 404, 'Not found\n');
     return sendFile(req, res, context.cache, found.path, { cacheControl: CACHE_REVALIDATE });
   }
@@ -154,11 +170,12 @@ async function _answer(req: IncomingMessage, res: ServerResponse, context: Conte
     return _sendText(req, res, 404, 'Not found\n');
   }
   const relative = path.relative(await fs.realpath(context.webDir), file);
-  const cacheControl = relative.split(path.sep)[0] === '_expo' && relative.split(path.sep)[1] === 'static'
-    ? CACHE_IMMUTABLE
-    : file.endsWith('.html')
-      ? CACHE_REVALIDATE
-      : CACHE_SHORT;
+  const cacheControl =
+    relative.split(path.sep)[0] === '_expo' && relative.split(path.sep)[1] === 'static'
+      ? CACHE_IMMUTABLE
+      : file.endsWith('.html')
+        ? CACHE_REVALIDATE
+        : CACHE_SHORT;
   return sendFile(req, res, context.cache, file, { cacheControl });
 }
 

@@ -7,6 +7,7 @@ import {
   DataTypes,
   Faculty,
   FILTER_GROUP_NAMES,
+  LATIN1_BOM,
   parseIsoDateTime,
   Presentation,
   PresentationMessage,
@@ -33,15 +34,21 @@ export const DOCUMENT_FILES = {
   presentations: 'presentations.json',
 } as const;
 
-export const PICTURE_FILES = ['Hallenplan_Dienstag.png', 'Hallenplan_Mittwoch.png', 'CoopPageBottomImage.png'];
+export const PICTURE_FILES = [
+  'Hallenplan_Dienstag.png',
+  'Hallenplan_Mittwoch.png',
+  'CoopPageBottomImage.png',
+];
 
 export const LOGO_DIR = 'Logos150';
 
 /** "FILE: SUBJECT: MESSAGE", or "FILE: MESSAGE" for problems of the whole file. */
 export function formatProblem(problem: DataProblem): string {
-  return problem.subject === null
-    ? `${problem.file}: ${problem.message}`
-    : `${problem.file}: ${problem.subject}: ${problem.message}`;
+  const line =
+    problem.subject === null
+      ? `${problem.file}: ${problem.message}`
+      : `${problem.file}: ${problem.subject}: ${problem.message}`;
+  return line.replace(/\s*[\r\n]+\s*/g, ' ');
 }
 
 /** The closing line of a check: "No problems found in DIR" or "N problems found in DIR". */
@@ -74,7 +81,13 @@ export async function checkDataDir(dir: string): Promise<DataProblem[]> {
 
   const facultiesText = await _readText(dir, DOCUMENT_FILES.faculties, problems);
   if (facultiesText !== null) {
-    _checkArrayDocument(DOCUMENT_FILES.faculties, facultiesText, DataTypes.Faculty, _facultyErrors, problems);
+    _checkArrayDocument(
+      DOCUMENT_FILES.faculties,
+      facultiesText,
+      DataTypes.Faculty,
+      _facultyErrors,
+      problems,
+    );
   }
 
   const fieldsText = await _readText(dir, DOCUMENT_FILES.companyFields, problems);
@@ -106,7 +119,8 @@ export async function checkDataDir(dir: string): Promise<DataProblem[]> {
   for (const picture of PICTURE_FILES) {
     const found = await resolveInside(dir, [picture]);
     if (!found) problems.push(await _absent(dir, picture));
-    else if (!found.stats.isFile()) problems.push({ file: picture, subject: null, message: 'is not a file' });
+    else if (!found.stats.isFile())
+      problems.push({ file: picture, subject: null, message: 'is not a file' });
   }
   return _inElementOrder(problems);
 }
@@ -130,7 +144,11 @@ function _inElementOrder(problems: DataProblem[]): DataProblem[] {
 type ElementError = { error: RecordReadError; label: string | null };
 
 /** The text of a document as the app would decode it, or null (with a problem) when it cannot be. */
-async function _readText(dir: string, file: string, problems: DataProblem[]): Promise<string | null> {
+async function _readText(
+  dir: string,
+  file: string,
+  problems: DataProblem[],
+): Promise<string | null> {
   const found = await resolveInside(dir, [file]);
   if (!found) {
     problems.push(await _absent(dir, file));
@@ -147,7 +165,11 @@ async function _readText(dir: string, file: string, problems: DataProblem[]): Pr
   } catch {
     const at = _firstMalformedUtf8(bytes);
     const line = bytes.subarray(0, at).filter((b) => b === 0x0a).length + 1;
-    problems.push({ file, subject: null, message: `not valid UTF-8: malformed bytes at line ${line} (byte ${at})` });
+    problems.push({
+      file,
+      subject: null,
+      message: `not valid UTF-8: malformed bytes at line ${line} (byte ${at})`,
+    });
     return null;
   }
 }
@@ -158,7 +180,11 @@ async function _absent(dir: string, file: string): Promise<DataProblem> {
     () => false,
   );
   return exists
-    ? { file, subject: null, message: 'points outside the data directory (the server will not serve it)' }
+    ? {
+        file,
+        subject: null,
+        message: 'points outside the data directory (the server will not serve it)',
+      }
     : { file, subject: null, message: 'file is missing' };
 }
 
@@ -198,6 +224,14 @@ function _checkArrayDocument(
 
 function _checkPresentations(text: string, problems: DataProblem[]): void {
   const file = DOCUMENT_FILES.presentations;
+  if (text.startsWith(LATIN1_BOM)) {
+    problems.push({
+      file,
+      subject: null,
+      message: `not valid JSON: begins with "${LATIN1_BOM}" (a byte-order mark read as Latin-1; the app removes it from the other documents, not from this one)`,
+    });
+    return;
+  }
   let readerError: unknown = null;
   try {
     readPresentationMessage(text);
@@ -237,7 +271,10 @@ function _checkPresentations(text: string, problems: DataProblem[]): void {
   }
   if (readerError !== null) _pushWithReaderError(file, found, readerError, problems);
   const status = parsed.status;
-  if (status !== 'success' && (typeof status === 'string' || status === null || status === undefined)) {
+  if (
+    status !== 'success' &&
+    (typeof status === 'string' || status === null || status === undefined)
+  ) {
     problems.push({
       file,
       subject: 'PresentationMessage',
@@ -281,10 +318,17 @@ function _facultyErrors(element: unknown, position: string): ElementError[] {
   courses.forEach((course, index) => {
     if (course === null) return;
     // Reported on the faculty, which is what organisers look for.
-    for (const { error } of _errorsOf(course, CourseOfStudies.fromJson, `${position}.Studiengaenge[${index}]`)) {
+    for (const { error } of _errorsOf(
+      course,
+      CourseOfStudies.fromJson,
+      `${position}.Studiengaenge[${index}]`,
+    )) {
       const inner = error.field.startsWith('(') ? '' : `.${error.field}`;
       const field = `Studiengaenge[${index}]${inner}`;
-      errors.push({ error: new RecordReadError('Faculty', position, field, error.expected, error.found), label });
+      errors.push({
+        error: new RecordReadError('Faculty', position, field, error.expected, error.found),
+        label,
+      });
     }
   });
   return errors;
@@ -308,7 +352,8 @@ function _pushWithReaderError(
   // Compared by where they point: the presentations reader counts events inside the document
   // ("document.events[3]"), and course errors are reported on their faculty.
   const where = (e: RecordReadError) =>
-    e.position.replace(/^document\.events(?=\[)/, '') + (e.field.startsWith('(') ? '' : `.${e.field}`);
+    e.position.replace(/^document\.events(?=\[)/, '') +
+    (e.field.startsWith('(') ? '' : `.${e.field}`);
   if (
     !(readerError instanceof RecordReadError) ||
     !found.some(({ error }) => where(error) === where(readerError))
@@ -337,7 +382,11 @@ function _checkUniqueIds(companies: unknown[], problems: DataProblem[]): void {
   });
 }
 
-async function _checkLogos(dir: string, companies: unknown[], problems: DataProblem[]): Promise<void> {
+async function _checkLogos(
+  dir: string,
+  companies: unknown[],
+  problems: DataProblem[],
+): Promise<void> {
   const named = companies.flatMap((company, index) =>
     isJsonObject(company) && typeof company.pnglogo === 'string' && company.pnglogo !== ''
       ? [{ index, company, logo: company.pnglogo }]
@@ -392,7 +441,7 @@ function _parse(file: string, text: string, problems: DataProblem[]): unknown {
   } catch (error) {
     const message = error instanceof Error ? error.message : String(error);
     const at = /at position (\d+)/.exec(message);
-    const reason = message.replace(/ (in JSON )?at position \d+.*$/s, '');
+    const reason = message.replace(/ (in JSON )?at position \d+.*$/s, '').replace(/\s+/g, ' ');
     if (!at) {
       problems.push({ file, subject: null, message: `not valid JSON: ${reason}` });
     } else {
@@ -400,7 +449,11 @@ function _parse(file: string, text: string, problems: DataProblem[]): unknown {
       const before = text.slice(0, offset);
       const line = before.split('\n').length;
       const column = offset - before.lastIndexOf('\n');
-      problems.push({ file, subject: null, message: `not valid JSON at line ${line}, column ${column}: ${reason}` });
+      problems.push({
+        file,
+        subject: null,
+        message: `not valid JSON at line ${line}, column ${column}: ${reason}`,
+      });
     }
     return undefined;
   }
@@ -427,7 +480,9 @@ function _recordProblem(file: string, error: RecordReadError, label: string | nu
 }
 
 function _subject(record: string, position: string, label: string | null): string {
-  return label === null ? `${record} ${position}` : `${record} ${position} ${JSON.stringify(label)}`;
+  return label === null
+    ? `${record} ${position}`
+    : `${record} ${position} ${JSON.stringify(label)}`;
 }
 
 /** The name an organiser knows an element by: a company's or faculty's name, a talk's company. */
@@ -455,7 +510,14 @@ function _firstMalformedUtf8(bytes: Uint8Array): number {
       i += 1;
       continue;
     }
-    const length = lead >= 0xc2 && lead <= 0xdf ? 2 : lead >= 0xe0 && lead <= 0xef ? 3 : lead >= 0xf0 && lead <= 0xf4 ? 4 : 0;
+    const length =
+      lead >= 0xc2 && lead <= 0xdf
+        ? 2
+        : lead >= 0xe0 && lead <= 0xef
+          ? 3
+          : lead >= 0xf0 && lead <= 0xf4
+            ? 4
+            : 0;
     if (length === 0 || i + length > bytes.length) return i;
     for (let k = 1; k < length; k += 1) if ((bytes[i + k] & 0xc0) !== 0x80) return i;
     const second = bytes[i + 1];

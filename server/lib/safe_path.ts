@@ -5,8 +5,7 @@ import path from 'node:path';
 // "not found": a client learns nothing about what lies outside.
 
 export type DecodedPath =
-  | { ok: true; segments: string[]; trailingSlash: boolean }
-  | { ok: false; status: 400 | 404 };
+  { ok: true; segments: string[]; trailingSlash: boolean } | { ok: false; status: 400 | 404 };
 
 /**
  * Splits the raw path of a request (without its query) into percent-decoded segments. Refuses
@@ -39,11 +38,17 @@ export type ResolvedFile = { path: string; stats: Stats };
  * The file or directory that the segments name under the root, after following symlinks, or null
  * when it does not exist or its real path lies outside the root's real path.
  */
-export async function resolveInside(root: string, segments: readonly string[]): Promise<ResolvedFile | null> {
+export async function resolveInside(
+  root: string,
+  segments: readonly string[],
+): Promise<ResolvedFile | null> {
   try {
     const realRoot = await fs.realpath(root);
     const real = await fs.realpath(path.join(realRoot, ...segments));
-    if (real !== realRoot && !real.startsWith(realRoot.endsWith(path.sep) ? realRoot : realRoot + path.sep)) {
+    if (
+      real !== realRoot &&
+      !real.startsWith(realRoot.endsWith(path.sep) ? realRoot : realRoot + path.sep)
+    ) {
       return null;
     }
     return { path: real, stats: await fs.stat(real) };
@@ -53,7 +58,10 @@ export async function resolveInside(root: string, segments: readonly string[]): 
 }
 
 /** A regular file under the root named by a URL path as a client would send it, or null. */
-export async function resolveUrlPathToFile(root: string, urlPath: string): Promise<ResolvedFile | null> {
+export async function resolveUrlPathToFile(
+  root: string,
+  urlPath: string,
+): Promise<ResolvedFile | null> {
   const decoded = decodeRequestPath(urlPath);
   if (!decoded.ok || decoded.trailingSlash || decoded.segments.length === 0) return null;
   const found = await resolveInside(root, decoded.segments);
