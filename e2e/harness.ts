@@ -69,6 +69,8 @@ export type AppSession = {
   baseUrl: string;
   /** Every console line of the page so far, in order. */
   logs: string[];
+  /** The server's start and request lines. */
+  serverLogs: string[];
   /** Waits until a console line equals `line` (or matches the expression) and returns it. */
   waitForLog(line: string | RegExp, timeoutMs?: number): Promise<string>;
   /** Makes every "/api" request fail as it does without a network, or lets them through again. */
@@ -82,7 +84,13 @@ export async function openApp(
   options: { data?: string; path?: string; apiReachable?: boolean } = {},
 ): Promise<AppSession> {
   ensureWebBuild();
-  const server = await startServer({ data: options.data ?? SAMPLE_FAIR, web: DIST, port: 0 });
+  const serverLogs: string[] = [];
+  const server = await startServer({
+    data: options.data ?? SAMPLE_FAIR,
+    web: DIST,
+    port: 0,
+    log: (line) => serverLogs.push(line),
+  });
   const context = await (await sharedBrowser()).newContext({
     viewport: PHONE,
     hasTouch: true,
@@ -115,6 +123,7 @@ export async function openApp(
     context,
     baseUrl: server.url.replace(/\/$/, ''),
     logs,
+    serverLogs,
     waitForLog(line, timeoutMs = 15_000) {
       const test = (l: string) => (typeof line === 'string' ? l === line : line.test(l));
       const seen = logs.find(test);

@@ -64,7 +64,7 @@ function rawGet(port: number, path: string): Promise<{ status: number; body: str
 
 describe('the server behind the app', () => {
   test('refuses a path-traversal attempt and still serves the data', async () => {
-    const server = await startServer({ data: SAMPLE_FAIR, web: DIST, port: 0 });
+    const server = await startServer({ data: SAMPLE_FAIR, web: DIST, port: 0, log: () => {} });
     try {
       for (const path of ['/api/..%2f..%2fpackage.json', '/api/%2e%2e/%2e%2e/package.json', '/../package.json']) {
         const answer = await rawGet(server.port, path);
