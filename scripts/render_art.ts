@@ -15,7 +15,6 @@ import { encodeGif } from './gif_encoder';
 
 const ROOT = path.join(__dirname, '..');
 const ART = path.join(ROOT, 'art');
-const ASSETS = path.join(ROOT, 'assets');
 const FAIR = path.join(ROOT, 'server', 'sample_fair');
 const FONTS = [
   'DejaVuSans.ttf',

@@ -1111,10 +1111,24 @@ export function scheduleDay(
   const perRoom = Math.ceil(count / ROOMS.length);
   let next = 0;
   for (const room of ROOMS) {
-    let minute = 600 + rng.pick([0, 0, 15, 30]);
-    for (let i = 0; i < perRoom && events.length < count; i++) {
+    const wanted = Math.min(perRoom, count - events.length);
+    if (wanted <= 0) break;
+    // lengths first, then the free time of the day spread over the breaks, so a room's talks
+    // span the day; about half the breaks are none at all (talks back to back)
+    const lengths: number[] = [];
+    let busy = 0;
+    for (let i = 0; i < wanted; i++) {
       const length = rng.pick([15, 20, 30, 30, 30, 45, 45, 60, 90]);
-      if (minute + length > 960) break;
+      if (busy + length > 360) break;
+      lengths.push(length);
+      busy += length;
+    }
+    const weights = lengths.map((_, i) => (i > 0 && rng.chance(0.5) ? 0 : rng.next()));
+    weights.push(rng.next()); // after the last talk
+    const total = weights.reduce((a, b) => a + b, 0) || 1;
+    let minute = 600;
+    lengths.forEach((length, i) => {
+      minute += Math.floor(((360 - busy) * weights[i]) / total / 5) * 5;
       const presenter = order[next++ % order.length];
       events.push({
         eventID: firstId + events.length,
@@ -1127,8 +1141,8 @@ export function scheduleDay(
         startTime: localTime(day, minute),
         endTime: localTime(day, minute + length),
       });
-      minute += length + rng.pick([0, 0, 0, 15, 30]);
-    }
+      minute += length;
+    });
   }
   return events;
 }
