@@ -26,8 +26,8 @@ export class MemoryPreferencesBackend implements PreferencesBackend {
   readonly entries = new Map<string, string>();
   /** Keys in the order their writes (set and remove) reached the store. */
   readonly written: string[] = [];
-  /** While set, writes reject with this error. */
-  failWrites: Error | null = null;
+  /** The error a write of the key fails with, or null when it succeeds. */
+  failWrite: (key: string) => Error | null = () => null;
   /** While set, loading rejects with this error. */
   failLoad: Error | null = null;
   loads = 0;
@@ -43,14 +43,16 @@ export class MemoryPreferencesBackend implements PreferencesBackend {
 
   async set(key: string, value: string): Promise<void> {
     await this.delay();
-    if (this.failWrites) throw this.failWrites;
+    const error = this.failWrite(key);
+    if (error) throw error;
     this.entries.set(key, value);
     this.written.push(key);
   }
 
   async remove(key: string): Promise<void> {
     await this.delay();
-    if (this.failWrites) throw this.failWrites;
+    const error = this.failWrite(key);
+    if (error) throw error;
     this.entries.delete(key);
     this.written.push(key);
   }
