@@ -305,6 +305,12 @@ function _company(
     delete values.MN;
     delete values.WM;
   }
+  // data as organisers type it: an address in capitals, a missing phone number
+  if (index === 59) {
+    values.webseite =
+      `HTTPS://${String(values.webseite).replace(/^https?:\/\//, '')}`.toUpperCase();
+  }
+  if (index === 77) values.ansprechpartner_tel = '';
 
   const company: CompanyJson = {};
   for (const key of COMPANY_KEYS) {
