@@ -128,6 +128,8 @@ export class DataRepository {
   /** The records of the download just checked, so that a fresh document is read only once. */
   private _readAhead: { text: string; kind: DataTypes; list: unknown[] | null } | null = null;
   private readonly _reportedTimes = new WeakSet<Presentation>();
+  /** The companies' names in lower case, by position, made once per companies list. */
+  private _names: { companies: Company[]; length: number; lower: string[] } | null = null;
 
   /**
    * The repository of the provider above the calling component. A hook: call it at the top of a
@@ -256,7 +258,10 @@ export class DataRepository {
         const companies = list as Company[] | null;
         this.companies = companies;
         this.companiesFiltered = companies ?? [];
-        if (companies) debugLog(`Loaded ${companies.length} companies.`);
+        if (companies) {
+          this._lowerCaseNames(companies);
+          debugLog(`Loaded ${companies.length} companies.`);
+        }
         break;
       }
       case DataTypes.Faculty:
@@ -404,18 +409,19 @@ export class DataRepository {
    * company passes a step when it matches any chosen entry of it, and must pass every step.
    */
   searchCompanies(): void {
-    let result = [...(this.companies ?? [])];
+    const companies = this.companies ?? [];
+    const steps: ((company: Company) => boolean)[] = [];
 
     const favorites = this.prefs?.getStringList(FAVORITES_KEY);
     if (this.getFilter('Fav') && favorites && favorites.length > 0) {
       const chosen = new Set(favorites);
-      result = result.filter((c) => c.standort_id !== null && chosen.has(c.standort_id));
+      steps.push((c) => c.standort_id !== null && chosen.has(c.standort_id));
     }
 
     const tuesday = this.getFilter('DI');
     const wednesday = this.getFilter('MI');
-    if (tuesday && !wednesday) result = result.filter((c) => c.tuesday === true);
-    else if (wednesday && !tuesday) result = result.filter((c) => c.wednesday === true);
+    if (tuesday && !wednesday) steps.push((c) => c.tuesday === true);
+    else if (wednesday && !tuesday) steps.push((c) => c.wednesday === true);
 
     const courseNames = new Set<string>();
     for (const course of this._courses()) {
@@ -423,21 +429,23 @@ export class DataRepository {
         courseNames.add(course.Name);
       }
     }
-    if (courseNames.size > 0) {
-      result = result.filter((c) => c.courses.some((name) => courseNames.has(name)));
-    }
+    if (courseNames.size > 0) steps.push((c) => c.courses.some((name) => courseNames.has(name)));
 
     const fields = new Set((this.companyFields ?? []).filter((field) => this.getFilter(field)));
-    if (fields.size > 0) {
-      result = result.filter((c) => c.industry?.some((field) => fields.has(field)) ?? false);
-    }
+    if (fields.size > 0) steps.push((c) => c.industry?.some((field) => fields.has(field)) ?? false);
 
     const entries = ENTRY_KEYS.filter((key) => this.getFilter(key));
-    if (entries.length > 0) result = result.filter((c) => this._bietetEinstieg(entries, c));
+    if (entries.length > 0) steps.push((c) => this._bietetEinstieg(entries, c));
 
-    if (this.searchString !== '') {
-      const needle = this.searchString.toLowerCase();
-      result = result.filter((c) => _lowerName(c).includes(needle));
+    // Every step tests one company alone, so one pass in list order gives the same list as
+    // narrowing step by step. The name test goes first: it needs only the lower-cased names.
+    const needle = this.searchString === '' ? null : this.searchString.toLowerCase();
+    const names = needle === null ? null : this._lowerCaseNames(companies);
+    const result: Company[] = [];
+    for (let i = 0; i < companies.length; i++) {
+      if (names !== null && !names[i].includes(needle!)) continue;
+      const company = companies[i];
+      if (steps.every((step) => step(company))) result.push(company);
     }
 
     this.companiesFiltered = result;
@@ -614,6 +622,20 @@ export class DataRepository {
     return uri;
   }
 
+  /**
+   * Keeps a keystroke's work to one substring test per company. Rebuilt when the list is
+   * replaced or grows; names are not edited in place once loaded.
+   */
+  private _lowerCaseNames(companies: Company[]): string[] {
+    const cached = this._names;
+    if (cached && cached.companies === companies && cached.length === companies.length) {
+      return cached.lower;
+    }
+    const lower = companies.map((c) => (c.unternehmensname ?? '').toLowerCase());
+    this._names = { companies, length: companies.length, lower };
+    return lower;
+  }
+
   private _courses() {
     return (this.faculties ?? []).flatMap((faculty) => faculty.courses());
   }
@@ -690,17 +712,4 @@ function _removeFirst(list: string[], item: string | null): void {
 /** Orders texts by their UTF-16 code units, a prefix first. */
 function _compareCodes(a: string, b: string): number {
   return a < b ? -1 : a > b ? 1 : 0;
-}
-
-// Lower-cased names are kept per name text: a keystroke then costs a substring test per company.
-const _lowerNames = new Map<string, string>();
-
-function _lowerName(company: Company): string {
-  const name = company.unternehmensname ?? '';
-  let lower = _lowerNames.get(name);
-  if (lower === undefined) {
-    lower = name.toLowerCase();
-    _lowerNames.set(name, lower);
-  }
-  return lower;
 }
