@@ -1,11 +1,11 @@
 /** @jest-environment node */
 import { afterAll, afterEach, beforeEach, describe, expect, jest, test } from '@jest/globals';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import http from 'node:http';
 import net, { type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { startServer } from '../server/server';
 import { setEventServerBaseUrlForTests } from './config';
 import { DataRepository, documentHash } from './data_repository';
 import { onDebugLog } from './debug_log';
@@ -125,23 +125,16 @@ type Running = { url: string; close(): Promise<void> };
 const running: Running[] = [];
 const dirs: string[] = [];
 
-/** Serves the files under "/api/" as the event data server does; the query is ignored. */
+/** The project's event data server over a data directory holding these files. */
 async function serveFair(files: Files = fairFiles()): Promise<string> {
   const dir = mkdtempSync(path.join(tmpdir(), 'kesta-fair-'));
   dirs.push(dir);
   for (const [name, body] of Object.entries(files)) {
     if (body !== null) writeFileSync(path.join(dir, name), body);
   }
-  const server = http.createServer((req, res) => {
-    const name = (req.url ?? '').split('?')[0].replace(/^\/api\//, '');
-    const body = files[name];
-    if (body === undefined || body === null || name.includes('/')) {
-      res.writeHead(404).end('Not found');
-      return;
-    }
-    res.writeHead(200, { 'Content-Type': 'application/json' }).end(body);
-  });
-  return listen(server);
+  const server = await startServer({ data: dir, web: dir, port: 0, log: () => {} });
+  running.push(server);
+  return server.url;
 }
 
 /** Accepts connections and never answers. */
@@ -151,11 +144,15 @@ async function serveHanging(): Promise<string> {
     sockets.add(socket);
     socket.on('close', () => sockets.delete(socket));
   });
-  const url = await listen(server);
-  running[running.length - 1].close = async () => {
-    for (const socket of sockets) socket.destroy();
-    await new Promise((resolve) => server.close(resolve));
-  };
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  running.push({
+    url,
+    close: async () => {
+      for (const socket of sockets) socket.destroy();
+      await new Promise((resolve) => server.close(resolve));
+    },
+  });
   return url;
 }
 
@@ -166,20 +163,6 @@ async function offlineUrl(): Promise<string> {
   const { port } = server.address() as AddressInfo;
   await new Promise((resolve) => server.close(resolve));
   return `http://127.0.0.1:${port}`;
-}
-
-async function listen(server: http.Server | net.Server): Promise<string> {
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  running.push({
-    url,
-    close: () =>
-      new Promise<void>((resolve) => {
-        server.close(() => resolve());
-        if (server instanceof http.Server) server.closeAllConnections();
-      }),
-  });
-  return url;
 }
 
 // ---- App starts --------------------------------------------------------------------------------
