@@ -1,5 +1,5 @@
-import { PlaceholderPage } from '../src/pages/placeholder_page';
+import { ImprintPage } from '../src/pages/imprint/imprint_page';
 
 export default function Route() {
-  return <PlaceholderPage name="ImprintPage" />;
+  return <ImprintPage />;
 }

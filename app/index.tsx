@@ -1,5 +1,5 @@
-import { PlaceholderPage } from '../src/pages/placeholder_page';
+import { LoadingPage } from '../src/pages/loading_page';
 
 export default function Route() {
-  return <PlaceholderPage name="LoadingPage" />;
+  return <LoadingPage />;
 }

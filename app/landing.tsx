@@ -1,5 +1,5 @@
-import { PlaceholderPage } from '../src/pages/placeholder_page';
+import { LandingPage } from '../src/pages/landing_page';
 
 export default function Route() {
-  return <PlaceholderPage name="LandingPage" />;
+  return <LandingPage />;
 }

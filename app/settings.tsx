@@ -1,5 +1,5 @@
-import { PlaceholderPage } from '../src/pages/placeholder_page';
+import { SettingsPage } from '../src/pages/settings/settings_page';
 
 export default function Route() {
-  return <PlaceholderPage name="SettingsPage" />;
+  return <SettingsPage />;
 }

@@ -1,11 +1,13 @@
-import { DarkTheme, DefaultTheme, Stack, ThemeProvider, type Theme } from 'expo-router';
-import { ReactNode, useEffect, useState } from 'react';
+import { DarkTheme, DefaultTheme, Stack, ThemeProvider, type Href, type Theme } from 'expo-router';
+import { ReactElement, ReactNode, useEffect, useState } from 'react';
 import { Platform, useColorScheme } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { AppStartProvider, useAppStart } from './app_start';
 import { AppTheme } from './constants';
 import { DataRepository } from './data_repository';
+import { LoadingPage } from './pages/loading_page';
 import { RepositoryProvider } from './repository_provider';
 
 /** Pages keep white backgrounds in dark mode too; only the system chrome follows the device. */
@@ -43,14 +45,20 @@ export function KestaApp({ children }: { children?: ReactNode }) {
     <GestureHandlerRootView style={{ flex: 1, backgroundColor: AppTheme.pageBackground }}>
       <SafeAreaProvider>
         <RepositoryProvider repository={repository}>
-          <ThemeProvider value={themeFor(scheme)}>{children ?? <KestaNavigator />}</ThemeProvider>
+          <AppStartProvider>
+            <ThemeProvider value={themeFor(scheme)}>{children ?? <KestaNavigator />}</ThemeProvider>
+          </AppStartProvider>
         </RepositoryProvider>
       </SafeAreaProvider>
     </GestureHandlerRootView>
   );
 }
 
-/** The page stack; every page draws its own title bar. */
+/**
+ * The page stack; every page draws its own title bar. Until the event data is loaded every page
+ * shows the loading page in its place, so that an app opened or reloaded on any address (web)
+ * loads first and then shows that page above the landing page.
+ */
 export function KestaNavigator() {
   return (
     <Stack
@@ -59,6 +67,32 @@ export function KestaNavigator() {
         title: AppTheme.title,
         contentStyle: { backgroundColor: AppTheme.pageBackground },
       }}
+      screenLayout={({ route, children }) => (
+        <StartGate name={route.name} params={route.params}>
+          {children}
+        </StartGate>
+      )}
     />
   );
+}
+
+function StartGate({
+  name,
+  params,
+  children,
+}: {
+  name: string;
+  params: object | undefined;
+  children: ReactElement;
+}) {
+  const { dataLoaded } = useAppStart();
+  // The first screen of the route table is the loading page itself.
+  if (dataLoaded || name === 'index') return children;
+  return <LoadingPage target={_targetOf(name, params)} />;
+}
+
+/** The address asked for, to be opened above the landing page; none for the start pages. */
+function _targetOf(name: string, params: object | undefined): Href | undefined {
+  if (name === 'index' || name === 'landing') return undefined;
+  return { pathname: `/${name}`, params: params as Record<string, string> } as Href;
 }

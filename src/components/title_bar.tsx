@@ -1,0 +1,57 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useRouter } from 'expo-router';
+import { Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AppTheme } from '../constants';
+
+export const TITLE_BAR_HEIGHT = 56;
+
+/**
+ * A page's white title bar: a back arrow while there is a page to go back to, then the title.
+ * It reaches under the status bar and keeps its content below it.
+ */
+export function TitleBar({ title, titleStyle }: { title: string; titleStyle?: TextStyle }) {
+  const router = useRouter();
+  const insets = useSafeAreaInsets();
+  const canGoBack = router.canGoBack();
+  return (
+    <View style={[styles.bar, { paddingTop: insets.top }]} testID="title_bar">
+      <View style={styles.row}>
+        {canGoBack ? (
+          <Pressable
+            onPress={() => router.back()}
+            style={styles.back}
+            hitSlop={4}
+            accessibilityRole="button"
+            accessibilityLabel="Back"
+            testID="title_bar.back"
+          >
+            <MaterialIcons name="arrow-back" size={24} color={AppTheme.text} />
+          </Pressable>
+        ) : null}
+        <Text
+          style={[styles.title, !canGoBack && styles.titleWithoutBack, titleStyle]}
+          numberOfLines={1}
+          accessibilityRole="header"
+          testID="title_bar.title"
+        >
+          {title}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    backgroundColor: AppTheme.primary,
+    // the raised bar's shadow (elevation 4)
+    boxShadow: '0px 2px 4px rgba(0, 0, 0, 0.2)',
+    zIndex: 1,
+  },
+  row: { height: TITLE_BAR_HEIGHT, flexDirection: 'row', alignItems: 'center' },
+  back: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
+  title: { flex: 1, fontSize: 20, fontWeight: '500', color: AppTheme.text, paddingRight: 16 },
+  titleWithoutBack: { paddingLeft: 16 },
+});
