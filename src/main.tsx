@@ -93,6 +93,7 @@ function StartGate({
 
 /** The address asked for, to be opened above the landing page; none for the start pages. */
 function _targetOf(name: string, params: object | undefined): Href | undefined {
-  if (name === 'index' || name === 'landing') return undefined;
+  // Unknown addresses ("+not-found") and the router's own pages lead to the menu.
+  if (name === 'index' || name === 'landing' || /^[+_]/.test(name)) return undefined;
   return { pathname: `/${name}`, params: params as Record<string, string> } as Href;
 }

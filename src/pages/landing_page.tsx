@@ -13,6 +13,7 @@ import { Platform, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } f
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, {
   cancelAnimation,
+  Easing,
   Extrapolation,
   interpolate,
   scrollTo,
@@ -365,7 +366,7 @@ function RipplePressable({
         pressable.current?.measure((_x, _y, _width, _height, left, top) => {
           origin.set({ x: pageX - left, y: pageY - top });
           spread.set(0);
-          spread.set(withTiming(1, { duration: 300 }));
+          spread.set(withTiming(1, { duration: 300, easing: Easing.out(Easing.quad) }));
         });
         opacity.set(1);
       }}
