@@ -8,6 +8,7 @@ import { AppStartProvider, useAppStart } from './app_start';
 import { AppTheme } from './constants';
 import { DataRepository } from './data_repository';
 import { LoadingPage } from './pages/loading_page';
+import { registerOfflineShell } from './platform/offline_shell';
 import { RepositoryProvider } from './repository_provider';
 
 /** Pages keep white backgrounds in dark mode too; only the system chrome follows the device. */
@@ -40,6 +41,7 @@ export function KestaApp({ children }: { children?: ReactNode }) {
     if (Platform.OS === 'web' && typeof document !== 'undefined') {
       document.documentElement.lang = 'en-US';
     }
+    registerOfflineShell();
   }, []);
   return (
     <GestureHandlerRootView style={{ flex: 1, backgroundColor: AppTheme.pageBackground }}>

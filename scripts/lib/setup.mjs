@@ -57,7 +57,7 @@ export function ensureInstalled() {
 }
 
 // What the exported web app is built from.
-const WEB_SOURCES = ['app', 'src', 'assets', 'app.json', 'package-lock.json', 'babel.config.js', 'metro.config.js', 'tsconfig.json'];
+const WEB_SOURCES = ['app', 'src', 'assets', 'public', 'app.json', 'package-lock.json', 'babel.config.js', 'metro.config.js', 'tsconfig.json'];
 
 /** Exports the web app to dist/ unless the export is there and its sources are unchanged. */
 export function ensureWebBuild({ force = false } = {}) {

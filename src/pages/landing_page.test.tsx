@@ -10,13 +10,6 @@ const mockPush = jest.fn();
 let mockFocusEffect: (() => void | (() => void)) | null = null;
 let mockBlur: (() => void) | void = undefined;
 
-// Worklets without their native part, and reanimated in its test mode.
-jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
-jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));
-
-// Jest's asset transform knows ".png" but not the logo's ".PNG".
-jest.mock('../../assets/images/kesta_logo_app.PNG', () => ({ uri: 'kesta_logo_app.PNG' }));
-
 jest.mock('expo-router', () => {
   const { useEffect } = jest.requireActual<typeof import('react')>('react');
   return {

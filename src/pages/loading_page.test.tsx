@@ -7,9 +7,6 @@ import { MemoryPreferencesBackend, Preferences } from '../preferences';
 import { RepositoryProvider } from '../repository_provider';
 import { LoadingPage } from './loading_page';
 
-jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
-jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));
-
 const mockReplace = jest.fn();
 const mockPush = jest.fn();
 jest.mock('expo-router', () => ({

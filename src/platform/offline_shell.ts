@@ -1,0 +1,2 @@
+/** Native builds carry their whole bundle; there is no shell to keep. */
+export function registerOfflineShell(): void {}
