@@ -1,11 +1,12 @@
 // End-to-end harness: the exported web app and a data directory served by the event data server
 // on a free port, driven by Debian's Chromium at phone size with touch.
-import { execFileSync, spawnSync } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
+import { findChromium } from '../scripts/lib/find_chromium.cjs';
 import { startServer } from '../server/server';
 
 export const ROOT = path.resolve(__dirname, '..');
@@ -14,17 +15,7 @@ export const SAMPLE_FAIR = path.join(ROOT, 'server', 'sample_fair');
 export const OUTPUT = path.join(ROOT, 'e2e', '.output');
 export const PHONE = { width: 390, height: 844 };
 
-/** Chromium from CHROMIUM_PATH or PATH, or null. */
-export function findChromium(): string | null {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured && existsSync(configured)) return configured;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    const found = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' });
-    const file = found.stdout.trim();
-    if (found.status === 0 && file) return file;
-  }
-  return null;
-}
+export { findChromium };
 
 /** Builds the web app once when no export is there (npm test builds it before the e2e run). */
 export function ensureWebBuild(): void {
@@ -91,7 +82,9 @@ export async function openApp(
     port: 0,
     log: (line) => serverLogs.push(line),
   });
-  const context = await (await sharedBrowser()).newContext({
+  const context = await (
+    await sharedBrowser()
+  ).newContext({
     viewport: PHONE,
     hasTouch: true,
     isMobile: true,
@@ -135,7 +128,11 @@ export async function openApp(
           const at = waiters.indexOf(waiter);
           if (at >= 0) {
             waiters.splice(at, 1);
-            reject(new Error(`no log line ${String(line)} within ${timeoutMs} ms; saw:\n${logs.join('\n')}`));
+            reject(
+              new Error(
+                `no log line ${String(line)} within ${timeoutMs} ms; saw:\n${logs.join('\n')}`,
+              ),
+            );
           }
         }, timeoutMs);
       });
@@ -164,7 +161,8 @@ export async function openApp(
  */
 export function chromiumOrSkipReason(): string | null {
   if (findChromium()) return null;
-  const reason = 'CHROMIUM NOT FOUND: end-to-end tests skipped (apt-get install chromium, or set CHROMIUM_PATH)';
+  const reason =
+    'CHROMIUM NOT FOUND: end-to-end tests skipped (apt-get install chromium, or set CHROMIUM_PATH)';
   console.error(`\n*** ${reason} ***\n`);
   return reason;
 }

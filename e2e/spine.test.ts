@@ -3,7 +3,14 @@ import { request } from 'node:http';
 import { after, before, describe, test } from 'node:test';
 
 import { startServer } from '../server/server';
-import { chromiumOrSkipReason, closeBrowser, DIST, openApp, SAMPLE_FAIR, type AppSession } from './harness';
+import {
+  chromiumOrSkipReason,
+  closeBrowser,
+  DIST,
+  openApp,
+  SAMPLE_FAIR,
+  type AppSession,
+} from './harness';
 
 const skip = chromiumOrSkipReason() ?? false;
 
@@ -32,7 +39,10 @@ describe('the app in Chromium', { skip }, () => {
 
   test('opens and loads the sample fair', async () => {
     await session.waitForLog('loading data finished!', 30_000);
-    assert.ok(session.logs.some((l) => /^Loaded \d+ companies\.$/.test(l)), session.logs.join('\n'));
+    assert.ok(
+      session.logs.some((l) => /^Loaded \d+ companies\.$/.test(l)),
+      session.logs.join('\n'),
+    );
     assert.deepEqual(
       session.logs.filter((l) => l.startsWith('pageerror')),
       [],
@@ -66,7 +76,11 @@ describe('the server behind the app', () => {
   test('refuses a path-traversal attempt and still serves the data', async () => {
     const server = await startServer({ data: SAMPLE_FAIR, web: DIST, port: 0, log: () => {} });
     try {
-      for (const path of ['/api/..%2f..%2fpackage.json', '/api/%2e%2e/%2e%2e/package.json', '/../package.json']) {
+      for (const path of [
+        '/api/..%2f..%2fpackage.json',
+        '/api/%2e%2e/%2e%2e/package.json',
+        '/../package.json',
+      ]) {
         const answer = await rawGet(server.port, path);
         assert.equal(answer.status, 404, path);
         assert.ok(!answer.body.includes('"kesta-app"'), `${path} leaked package.json`);

@@ -2,25 +2,16 @@
 // The web build's preferences layer in a real browser: the layer and its web store, compiled as
 // they are, run in Chromium on a loopback origin; a page reload is an app restart.
 import { afterAll, beforeAll, describe, expect, jest, test } from '@jest/globals';
-import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import ts from 'typescript';
 
-jest.setTimeout(90_000);
+import { findChromium } from '../scripts/lib/find_chromium.cjs';
 
-function findChromium(): string | null {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured && existsSync(configured)) return configured;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    const found = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' });
-    if (found.status === 0 && found.stdout.trim()) return found.stdout.trim();
-  }
-  return null;
-}
+jest.setTimeout(90_000);
 
 /** The modules of the layer as the web bundler resolves them, in one script. */
 function pageScript(): string {

@@ -6,6 +6,10 @@ import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from '
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import findChromiumModule from './find_chromium.cjs';
+
+export const { findChromium } = findChromiumModule;
+
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
 export function log(line) {
@@ -73,16 +77,6 @@ export function ensureWebBuild({ force = false } = {}) {
   });
   if (code !== 0) throw new Error('web build failed');
   writeFileSync(stamp, want);
-}
-
-export function findChromium() {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured && existsSync(configured)) return configured;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    const found = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' });
-    if (found.status === 0 && found.stdout.trim()) return found.stdout.trim();
-  }
-  return null;
 }
 
 /** Installs Debian's Chromium when it is missing and we are root; otherwise says how to get it. */
