@@ -94,7 +94,7 @@ describe('landing page', () => {
     expect(labels()).toEqual(expected);
   });
 
-  test('is empty until the language has been read', () => {
+  test('is empty until the language has been read', async () => {
     render(
       <SafeAreaProvider initialMetrics={SAFE_AREA}>
         <LandingPage />
@@ -102,6 +102,8 @@ describe('landing page', () => {
     );
     expect(screen.getByTestId('landing_page.empty')).toBeTruthy();
     expect(screen.queryByTestId('landing_page.tile.companylist')).toBeNull();
+    // Once the read has come back, the tiles are there.
+    await screen.findByTestId('landing_page.tile.companylist');
   });
 
   test('reads the language again when it comes back into view', async () => {
