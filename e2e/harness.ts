@@ -1,12 +1,13 @@
 // End-to-end harness: the exported web app and a data directory served by the event data server
 // on a free port, driven by Debian's Chromium at phone size with touch.
-import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { findChromium } from '../scripts/lib/find_chromium.cjs';
+// The same up-to-date check as npm test: a stale export is rebuilt, a current one is kept.
+import { ensureWebBuild } from '../scripts/lib/setup.mjs';
 import { startServer } from '../server/server';
 
 export const ROOT = path.resolve(__dirname, '..');
@@ -15,19 +16,10 @@ export const SAMPLE_FAIR = path.join(ROOT, 'server', 'sample_fair');
 export const OUTPUT = path.join(ROOT, 'e2e', '.output');
 export const PHONE = { width: 390, height: 844 };
 
-export { findChromium };
-
-/** Builds the web app once when no export is there (npm test builds it before the e2e run). */
-export function ensureWebBuild(): void {
-  if (existsSync(path.join(DIST, 'index.html'))) return;
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
-    cwd: ROOT,
-    stdio: 'inherit',
-    env: { ...process.env, CI: '1' },
-  });
-}
+export { ensureWebBuild, findChromium };
 
 let browser: Browser | undefined;
+let webBuildChecked = false;
 
 async function sharedBrowser(): Promise<Browser> {
   if (browser) return browser;
@@ -74,7 +66,8 @@ export type AppSession = {
 export async function openApp(
   options: { data?: string; path?: string; apiReachable?: boolean } = {},
 ): Promise<AppSession> {
-  ensureWebBuild();
+  if (!webBuildChecked) ensureWebBuild();
+  webBuildChecked = true;
   const serverLogs: string[] = [];
   const server = await startServer({
     data: options.data ?? SAMPLE_FAIR,
