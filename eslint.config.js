@@ -5,6 +5,6 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'node_modules/*', 'e2e/.output/*', '.expo/*', 'coverage/*'],
+    ignores: ['dist/*', '.bench/*', 'node_modules/*', 'e2e/.output/*', '.expo/*', 'coverage/*'],
   },
 ]);
