@@ -14,7 +14,9 @@ self.addEventListener('install', (event) => {
       await cache.put('/', response);
       // The page's own scripts and styles, so the shell works even before this worker controls it.
       const found = [...html.matchAll(/(?:src|href)="(\/[^"]+)"/g)].map((m) => m[1]);
-      await Promise.all(found.filter(isShellFile).map((url) => cache.add(url).catch(() => undefined)));
+      await Promise.all(
+        found.filter(isShellFile).map((url) => cache.add(url).catch(() => undefined)),
+      );
     })(),
   );
   self.skipWaiting();
@@ -38,7 +40,8 @@ self.addEventListener('message', (event) => {
       for (const href of urls) {
         const url = new URL(href, self.location.origin);
         if (url.origin !== self.location.origin || !isShellFile(url.pathname)) continue;
-        if (!(await cache.match(url.pathname))) await cache.add(url.pathname).catch(() => undefined);
+        if (!(await cache.match(url.pathname)))
+          await cache.add(url.pathname).catch(() => undefined);
       }
     })(),
   );
@@ -61,7 +64,9 @@ self.addEventListener('fetch', (event) => {
 /** Hashed scripts, fonts and pictures of the app, and the pictures of "/api"; never the documents. */
 function isShellFile(pathname) {
   if (pathname.startsWith('/api/')) return /\.(png|jpe?g|gif|webp)$/i.test(pathname);
-  return /\.(js|css|png|jpe?g|gif|svg|ico|ttf|otf|woff2?|json)$/i.test(pathname) && pathname !== '/sw.js';
+  return (
+    /\.(js|css|png|jpe?g|gif|svg|ico|ttf|otf|woff2?|json)$/i.test(pathname) && pathname !== '/sw.js'
+  );
 }
 
 async function networkFirstPage(request) {

@@ -17,13 +17,15 @@ const env = { ...process.env, TZ: process.env.TZ ?? 'Europe/Berlin' };
 const stages = [
   ['type-check', () => run('npx', ['tsc', '--noEmit'])],
   ['lint', () => run('npx', ['eslint', '.', '--max-warnings', '0'])],
+  ['format', () => run('npx', ['prettier', '--check', '.', '--log-level', 'warn'])],
   ['unit and component tests', () => run('npx', ['jest', '--ci'], { env })],
   ['server tests', () => run('npm', ['run', '--silent', 'test:server'], { env })],
   [
     'end-to-end tests',
     () => {
       ensureWebBuild();
-      if (!haveChromium) log('*** end-to-end tests run without Chromium and will report as skipped ***');
+      if (!haveChromium)
+        log('*** end-to-end tests run without Chromium and will report as skipped ***');
       return run('npm', ['run', '--silent', 'test:e2e'], { env });
     },
   ],

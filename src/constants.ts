@@ -1,3 +1,6 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { createElement, type ReactElement } from 'react';
+
 import * as studies from './study_lists';
 
 /** Colours used across screens. */
@@ -11,14 +14,49 @@ export const Colors = {
   transparent: 'transparent',
 } as const;
 
-/** Shared styles: the card of lists and detail sections. */
+/** The faculties' colours, in the fixed faculty order EI, IA, MB, MN, WM. */
+export const FacultyColors = {
+  EI: '#2FA146',
+  IA: '#E12B19',
+  MB: '#FFC936',
+  MN: '#4ECBC9',
+  WM: '#3850AA',
+} as const;
+
+/** Shadows by the elevation of what casts them. */
+export const Shadows = {
+  /** cards of lists and detail sections: black at 12 % opacity, blur 4, spread 2 */
+  card: '0px 0px 4px 2px rgba(0, 0, 0, 0.12)',
+  /** a raised title bar (elevation 4) */
+  titleBar: '0px 2px 4px rgba(0, 0, 0, 0.2)',
+  /** a bottom bar (elevation 8), cast upwards */
+  bottomBar: '0px -2px 6px rgba(0, 0, 0, 0.15)',
+  /** a raised button, and the same button while pressed */
+  button: '0px 1px 3px rgba(0, 0, 0, 0.3)',
+  buttonPressed: '0px 4px 8px rgba(0, 0, 0, 0.3)',
+  /** an open menu or a floating button (elevation 6 to 8) */
+  menu: '0px 5px 10px rgba(0, 0, 0, 0.25)',
+} as const;
+
+/** Shared styles: the card of lists and detail sections, and the favourite mark. */
 export const StyleConstants = {
   cardRadius: 4,
   card: {
     backgroundColor: Colors.white,
     borderRadius: 4,
-    // black at 12 % opacity, blur 4, spread 2
-    boxShadow: '0px 0px 4px 2px rgba(0, 0, 0, 0.12)',
+    boxShadow: Shadows.card,
+  },
+  /**
+   * The favourite mark: a filled heart for a favourite, an outlined one otherwise, both in the
+   * accent yellow, at the size the place of use gives it.
+   */
+  favoriteIcon(isFavourite: boolean, size = 24): ReactElement {
+    return createElement(MaterialIcons, {
+      name: isFavourite ? 'favorite' : 'favorite-border',
+      size,
+      color: Colors.yellow,
+      testID: isFavourite ? 'favorite_icon.filled' : 'favorite_icon.outlined',
+    });
   },
 } as const;
 

@@ -1,9 +1,7 @@
-import { useContext } from 'react';
-
 import { eventServerBaseUrl, eventServerUrl } from './config';
 import { debugLog, errorText } from './debug_log';
 import { Preferences } from './preferences';
-import { RepositoryContext } from './repository_context';
+import { useRepository } from './repository_context';
 import {
   Company,
   DataTypes,
@@ -137,9 +135,7 @@ export class DataRepository {
    */
   static of(): DataRepository {
     // eslint-disable-next-line react-hooks/rules-of-hooks
-    const repository = useContext(RepositoryContext);
-    if (!repository) throw new Error('DataRepository.of called outside the repository provider');
-    return repository;
+    return useRepository();
   }
 
   addListener(listener: Listener): void {

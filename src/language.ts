@@ -1,3 +1,6 @@
+import { useFocusEffect } from 'expo-router';
+import { useCallback, useState } from 'react';
+
 import { Preferences } from './preferences';
 
 export const LANGUAGE_KEY = 'language';
@@ -6,4 +9,30 @@ export const LANGUAGE_KEY = 'language';
 export async function getLanguage(): Promise<string | null> {
   const prefs = await Preferences.getInstance();
   return prefs.getString(LANGUAGE_KEY);
+}
+
+/**
+ * The stored language code of the calling page: null until the first read has come back, then
+ * "g" or "e" (nothing stored means "g"). Read when the page opens and again whenever it comes back
+ * into view, so that a choice made on the settings page shows on the way back.
+ */
+export function useStoredLanguage(): string | null {
+  const [language, setLanguage] = useState<string | null>(null);
+  useFocusEffect(
+    useCallback(() => {
+      let active = true;
+      void getLanguage()
+        .then((stored) => {
+          if (active) setLanguage(stored ?? 'g');
+        })
+        // an unreadable store leaves the page in German
+        .catch(() => {
+          if (active) setLanguage((current) => current ?? 'g');
+        });
+      return () => {
+        active = false;
+      };
+    }, []),
+  );
+  return language;
 }

@@ -1,9 +1,9 @@
 import { debugLog, errorText } from './debug_log';
-import { openDeviceBackend } from './preferences_backend';
-import type { PreferencesBackend } from './preferences_memory';
+import { openDeviceBackend } from './platform/preferences_backend';
+import type { PreferencesBackend } from './platform/preferences_memory';
 
-export { MemoryPreferencesBackend } from './preferences_memory';
-export type { PreferencesBackend } from './preferences_memory';
+export { MemoryPreferencesBackend } from './platform/preferences_memory';
+export type { PreferencesBackend } from './platform/preferences_memory';
 
 type Value =
   | { type: 'string'; value: string }

@@ -15,30 +15,43 @@ jest.setTimeout(90_000);
 
 /** The modules of the layer as the web bundler resolves them, in one script. */
 function pageScript(): string {
-  const modules: Record<string, string> = {
-    './debug_log': 'debug_log.ts',
-    './preferences_memory': 'preferences_memory.ts',
-    './preferences_backend': 'preferences_backend.web.ts',
-    './preferences': 'preferences.ts',
-  };
-  const factories = Object.entries(modules).map(([name, file]) => {
-    const source = readFileSync(path.join(__dirname, file), 'utf8');
+  // Every file of the layer, by its path below src/; imports are resolved against the importer.
+  const files = [
+    'debug_log.ts',
+    'platform/preferences_memory.ts',
+    'platform/preferences_backend.web.ts',
+    'preferences.ts',
+  ];
+  const factories = files.map((file) => {
+    const source = readFileSync(path.join(__dirname, file), 'utf8')
+      // the web bundler picks the .web variant of the backend
+      .replace("'./platform/preferences_backend'", "'./platform/preferences_backend.web'");
     const { outputText } = ts.transpileModule(source, {
       compilerOptions: { module: ts.ModuleKind.CommonJS, target: ts.ScriptTarget.ES2020 },
     });
-    return `${JSON.stringify(name)}: function (module, exports, require) {\n${outputText}\n}`;
+    const id = file.replace(/\.ts$/, '');
+    return `${JSON.stringify(id)}: function (module, exports, require) {\n${outputText}\n}`;
   });
   return `(() => {
     const factories = {${factories.join(',\n')}};
     const cache = {};
-    function require(name) {
-      if (!cache[name]) {
-        const module = { exports: {} };
-        cache[name] = module;
-        factories[name](module, module.exports, require);
+    function resolve(from, name) {
+      const parts = from.split('/').slice(0, -1);
+      for (const part of name.split('/')) {
+        if (part === '..') parts.pop();
+        else if (part !== '.') parts.push(part);
       }
-      return cache[name].exports;
+      return parts.join('/');
     }
+    function load(id) {
+      if (!cache[id]) {
+        const module = { exports: {} };
+        cache[id] = module;
+        factories[id](module, module.exports, (name) => load(resolve(id, name)));
+      }
+      return cache[id].exports;
+    }
+    const require = (name) => load(resolve('', name));
     window.kestaLog = [];
     require('./debug_log').onDebugLog((line) => window.kestaLog.push(line));
     window.Preferences = require('./preferences').Preferences;

@@ -1,7 +1,9 @@
-import { ReactNode, useCallback, useContext, useSyncExternalStore } from 'react';
+import { ReactNode, useCallback, useSyncExternalStore } from 'react';
 
-import { DataRepository } from './data_repository';
-import { RepositoryContext } from './repository_context';
+import type { DataRepository } from './data_repository';
+import { RepositoryContext, useRepository } from './repository_context';
+
+export { useRepository };
 
 export function RepositoryProvider({
   repository,
@@ -15,8 +17,7 @@ export function RepositoryProvider({
 
 /** The repository, redrawing the caller whenever the repository notifies its listeners. */
 export function useRepositoryListener(): DataRepository {
-  const repository = useContext(RepositoryContext);
-  if (!repository) throw new Error('useRepositoryListener called outside the repository provider');
+  const repository = useRepository();
   const subscribe = useCallback(
     (onChange: () => void) => {
       repository.addListener(onChange);

@@ -61,13 +61,28 @@ export function ensureInstalled() {
 }
 
 // What the exported web app is built from.
-const WEB_SOURCES = ['app', 'src', 'assets', 'public', 'app.json', 'package-lock.json', 'babel.config.js', 'metro.config.js', 'tsconfig.json'];
+const WEB_SOURCES = [
+  'app',
+  'src',
+  'assets',
+  'public',
+  'app.json',
+  'package-lock.json',
+  'babel.config.js',
+  'metro.config.js',
+  'tsconfig.json',
+];
 
 /** Exports the web app to dist/ unless the export is there and its sources are unchanged. */
 export function ensureWebBuild({ force = false } = {}) {
   const stamp = path.join(ROOT, 'dist', '.build-stamp');
   const want = hashFiles(WEB_SOURCES.flatMap(listFiles));
-  if (!force && existsSync(path.join(ROOT, 'dist', 'index.html')) && existsSync(stamp) && readFileSync(stamp, 'utf8') === want) {
+  if (
+    !force &&
+    existsSync(path.join(ROOT, 'dist', 'index.html')) &&
+    existsSync(stamp) &&
+    readFileSync(stamp, 'utf8') === want
+  ) {
     log('web build is up to date');
     return;
   }
@@ -89,6 +104,8 @@ export function ensureChromium() {
     run('apt-get', ['install', '-y', '-qq', 'chromium'], { env });
     if (findChromium()) return true;
   }
-  log('*** Chromium was not found. Install it (Debian/Ubuntu: sudo apt-get install chromium) or set CHROMIUM_PATH to a Chromium binary. ***');
+  log(
+    '*** Chromium was not found. Install it (Debian/Ubuntu: sudo apt-get install chromium) or set CHROMIUM_PATH to a Chromium binary. ***',
+  );
   return false;
 }

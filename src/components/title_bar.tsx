@@ -3,7 +3,7 @@ import { useRouter } from 'expo-router';
 import { Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppTheme } from '../constants';
+import { AppTheme, Shadows } from '../constants';
 
 export const TITLE_BAR_HEIGHT = 56;
 
@@ -47,7 +47,7 @@ const styles = StyleSheet.create({
   bar: {
     backgroundColor: AppTheme.primary,
     // the raised bar's shadow (elevation 4)
-    boxShadow: '0px 2px 4px rgba(0, 0, 0, 0.2)',
+    boxShadow: Shadows.titleBar,
     zIndex: 1,
   },
   row: { height: TITLE_BAR_HEIGHT, flexDirection: 'row', alignItems: 'center' },

@@ -6,7 +6,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useAppStart } from '../app_start';
 import { Loader } from '../components/loader';
 import { eventServerUrl } from '../config';
-import { AppTheme, Colors } from '../constants';
+import { AppTheme, Colors, Shadows } from '../constants';
 import { DataRepository } from '../data_repository';
 import { debugLog, errorText } from '../debug_log';
 import { initializeCloudDatabase } from '../platform/cloud_database';
@@ -137,8 +137,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: Colors.yellow,
-    boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.3)',
+    boxShadow: Shadows.button,
   },
-  buttonPressed: { boxShadow: '0px 4px 8px rgba(0, 0, 0, 0.3)' },
+  buttonPressed: { boxShadow: Shadows.buttonPressed },
   buttonLabel: { fontSize: 14, fontWeight: '500', color: Colors.black },
 });

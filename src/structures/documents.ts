@@ -34,7 +34,8 @@ export function readDocument<K extends DataTypes>(kind: K, text: string): Docume
   if (json === null) return null;
   const record = RECORD_NAMES[kind];
   if (record === undefined) throw new Error('Data Type not implemented!');
-  if (!Array.isArray(json)) throw new RecordReadError(record, 'document', '(document)', 'an array', json);
+  if (!Array.isArray(json))
+    throw new RecordReadError(record, 'document', '(document)', 'an array', json);
   const read = READERS[kind];
   return json.map((element, index) => read(element, `[${index}]`)) as DocumentOf<K>;
 }

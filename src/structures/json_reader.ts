@@ -12,7 +12,9 @@ export class RecordReadError extends Error {
     readonly expected: string,
     readonly found: unknown,
   ) {
-    super(`${record} ${position}: field "${field}" must be ${expected}, found ${describeJson(found)}`);
+    super(
+      `${record} ${position}: field "${field}" must be ${expected}, found ${describeJson(found)}`,
+    );
     this.name = 'RecordReadError';
   }
 }

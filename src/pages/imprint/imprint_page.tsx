@@ -1,11 +1,10 @@
 import { Image } from 'expo-image';
-import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { TitleBar } from '../../components/title_bar';
-import { AppTheme, Colors } from '../../constants';
-import { getLanguage } from '../../language';
+import { Page } from '../../components/page';
+import { AppTheme, Colors, Shadows } from '../../constants';
+import { useStoredLanguage } from '../../language';
 import { IMPRINT_SECTIONS } from './imprint_content';
 
 const ASSOCIATION_LOGO = require('../../../assets/TRELK_Logo_blau_invertiert_RGB.png');
@@ -17,27 +16,14 @@ const ASSOCIATION_LOGO_ASPECT = 2;
 /** Who publishes the app, who answers for it, who built and designed it. */
 export function ImprintPage() {
   // null until the stored language has been read; the texts are English until then.
-  const [language, setLanguage] = useState<string | null>(null);
+  const language = useStoredLanguage();
   const { width } = useWindowDimensions();
   const insets = useSafeAreaInsets();
-
-  useEffect(() => {
-    let active = true;
-    void getLanguage()
-      .then((stored) => {
-        if (active) setLanguage(stored ?? 'g');
-      })
-      .catch(() => undefined);
-    return () => {
-      active = false;
-    };
-  }, []);
 
   const german = language === 'g';
   const logoWidth = width / 5;
   return (
-    <View style={styles.page} testID="imprint_page">
-      <TitleBar title={german ? 'Impressum' : 'Imprint'} titleStyle={styles.title} />
+    <Page title={german ? 'Impressum' : 'Imprint'} titleStyle={styles.title} testID="imprint_page">
       <ScrollView style={styles.body} contentContainerStyle={styles.list}>
         <View style={styles.topGap} />
         <Divider />
@@ -73,7 +59,7 @@ export function ImprintPage() {
       >
         <View style={styles.bottomBarContent} />
       </View>
-    </View>
+    </Page>
   );
 }
 
@@ -86,7 +72,6 @@ function Divider() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppTheme.pageBackground },
   title: { fontSize: 32 },
   body: { flex: 1 },
   list: { padding: 5 },
@@ -102,7 +87,7 @@ const styles = StyleSheet.create({
   bottomBar: {
     backgroundColor: AppTheme.primary,
     // the bottom bar's raised shadow (elevation 8), cast upwards
-    boxShadow: '0px -2px 6px rgba(0, 0, 0, 0.15)',
+    boxShadow: Shadows.bottomBar,
   },
   bottomBarContent: { height: 48 },
 });

@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { AppTheme, Colors } from '../../constants';
+import { AppTheme, Colors, Shadows } from '../../constants';
 
 const ITEM_HEIGHT = 48;
 const MENU_PADDING = 8;
@@ -109,7 +109,7 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.white,
     borderRadius: 2,
     // the raised menu's shadow (elevation 8)
-    boxShadow: '0px 5px 10px rgba(0, 0, 0, 0.25)',
+    boxShadow: Shadows.menu,
   },
   unplaced: { opacity: 0 },
   item: { height: ITEM_HEIGHT, justifyContent: 'center', paddingHorizontal: 16 },

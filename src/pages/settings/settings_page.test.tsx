@@ -8,6 +8,11 @@ import { SettingsPage } from './settings_page';
 
 jest.mock('expo-router', () => ({
   useRouter: () => ({ canGoBack: () => true, back: jest.fn(), push: jest.fn() }),
+  // the page is in view from the first frame on
+  useFocusEffect: (effect: () => void | (() => void)) => {
+    const { useEffect } = jest.requireActual<typeof import('react')>('react');
+    useEffect(effect, [effect]);
+  },
 }));
 
 const SAFE_AREA = {

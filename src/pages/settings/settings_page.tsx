@@ -2,9 +2,9 @@ import { Image } from 'expo-image';
 import { useEffect, useState } from 'react';
 import { StyleSheet, Switch, Text, useWindowDimensions, View } from 'react-native';
 
-import { TitleBar } from '../../components/title_bar';
+import { Page } from '../../components/page';
 import { AppTheme, Colors } from '../../constants';
-import { getLanguage, LANGUAGE_KEY } from '../../language';
+import { LANGUAGE_KEY, useStoredLanguage } from '../../language';
 import { Preferences } from '../../preferences';
 import { LanguageDropdown } from './language_dropdown';
 
@@ -36,59 +36,58 @@ export const LANGUAGE_MAPPING: Readonly<Record<string, Choice>> = {
 };
 
 type SettingsState = {
-  selectedLanguage: string;
-  languageEntries: readonly string[];
+  /** What the visitor has chosen on this page; until then the stored language decides. */
+  language: { selectedLanguage: string; languageEntries: readonly string[] } | null;
   allowNotifications: boolean;
   loaded: boolean;
 };
 
-const START: SettingsState = {
-  selectedLanguage: 'Deutsch',
-  languageEntries: germanEntries,
-  allowNotifications: true,
-  loaded: false,
-};
+const START: SettingsState = { language: null, allowNotifications: true, loaded: false };
 
 /** The language and notification choices, stored at once. */
 export function SettingsPage() {
   const [state, setState] = useState<SettingsState>(START);
+  const storedLanguage = useStoredLanguage();
   const { width, height } = useWindowDimensions();
 
   useEffect(() => {
     let active = true;
-    // Chained reads; a read that fails leaves the page on "Loaded = false".
-    void (async () => {
-      const language = (await getLanguage()) ?? 'g';
-      const allowNotifications = await getAllowNotifications();
-      if (!active) return;
-      setState((current) => ({
-        ...current,
-        allowNotifications,
-        ...(language === 'e'
-          ? { selectedLanguage: 'English', languageEntries: englishEntries }
-          : {}),
-        loaded: true,
-      }));
-    })().catch(() => undefined);
+    // A read that fails leaves the page on "Loaded = false".
+    void getAllowNotifications()
+      .then((allowNotifications) => {
+        if (active) setState((current) => ({ ...current, allowNotifications, loaded: true }));
+      })
+      .catch(() => undefined);
     return () => {
       active = false;
     };
   }, []);
+
+  const { selectedLanguage, languageEntries } =
+    state.language ??
+    (storedLanguage === 'e'
+      ? { selectedLanguage: 'English', languageEntries: englishEntries }
+      : { selectedLanguage: 'Deutsch', languageEntries: germanEntries });
 
   const _setLanguage = async (entry: string): Promise<true> => {
     const prefs = await Preferences.getInstance();
     const choice = LANGUAGE_MAPPING[entry];
     setState((current) => ({
       ...current,
-      selectedLanguage: choice.selectedLanguage,
-      languageEntries: choice.languageEntries,
+      language: {
+        selectedLanguage: choice.selectedLanguage,
+        languageEntries: choice.languageEntries,
+      },
     }));
     await prefs.setString(LANGUAGE_KEY, choice.code);
     return true;
   };
 
   const _onDropDownItemSelectedForLanguage = (entry: string) => {
-    setState((current) => ({ ...current, selectedLanguage: entry }));
+    setState((current) => ({
+      ...current,
+      language: { selectedLanguage: entry, languageEntries },
+    }));
     void _setLanguage(entry).catch(() => undefined);
   };
 
@@ -97,7 +96,7 @@ export function SettingsPage() {
     void _setAllowNotifications(value).catch(() => undefined);
   };
 
-  if (!state.loaded) {
+  if (!state.loaded || storedLanguage === null) {
     return (
       <View style={styles.centred} testID="settings_page.not_loaded">
         <Text>Loaded = false</Text>
@@ -105,16 +104,15 @@ export function SettingsPage() {
     );
   }
 
-  const german = state.selectedLanguage === 'Deutsch';
+  const german = selectedLanguage === 'Deutsch';
   return (
-    <View style={styles.page} testID="settings_page">
-      <TitleBar title={german ? 'Einstellungen' : 'Settings'} />
+    <Page title={german ? 'Einstellungen' : 'Settings'} testID="settings_page">
       <View style={styles.body}>
         <View style={styles.row}>
           <Text style={styles.rowText}>{german ? 'Sprache' : 'Language'}</Text>
           <LanguageDropdown
-            entries={state.languageEntries}
-            selected={state.selectedLanguage}
+            entries={languageEntries}
+            selected={selectedLanguage}
             onSelect={_onDropDownItemSelectedForLanguage}
           />
         </View>
@@ -147,7 +145,7 @@ export function SettingsPage() {
           testID="settings_page.mascot"
         />
       </View>
-    </View>
+    </Page>
   );
 }
 
@@ -164,7 +162,6 @@ async function _setAllowNotifications(value: boolean): Promise<true> {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppTheme.pageBackground },
   centred: {
     flex: 1,
     alignItems: 'center',

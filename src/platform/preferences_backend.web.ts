@@ -1,4 +1,4 @@
-import { debugLog, errorText } from './debug_log';
+import { debugLog, errorText } from '../debug_log';
 import { MemoryPreferencesBackend, type PreferencesBackend } from './preferences_memory';
 
 // The browser keeps the values in IndexedDB. localStorage holds 10 MiB per origin counted in

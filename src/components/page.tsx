@@ -1,0 +1,35 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+
+import { AppTheme } from '../constants';
+import { TitleBar } from './title_bar';
+
+/**
+ * The frame of a page: the white page filling the screen, with the app's title bar on top when
+ * the page has a title. Pages draw their content as children below the bar.
+ */
+export function Page({
+  title,
+  titleStyle,
+  style,
+  testID,
+  children,
+}: {
+  /** The title bar's text; no bar when absent (pages that draw a bar of their own). */
+  title?: string;
+  titleStyle?: TextStyle;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+  children?: ReactNode;
+}) {
+  return (
+    <View style={[styles.page, style]} testID={testID}>
+      {title !== undefined ? <TitleBar title={title} titleStyle={titleStyle} /> : null}
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppTheme.pageBackground },
+});
