@@ -1,5 +1,6 @@
 // npm test: installs what is missing, then type-check, lint, unit and component tests, server
 // tests and end-to-end tests in Chromium. Every stage runs; the exit code says whether all passed.
+import { ensureFirestoreEmulator } from './lib/firestore_emulator.mjs';
 import { ensureChromium, ensureInstalled, ensureWebBuild, log, run } from './lib/setup.mjs';
 
 try {
@@ -9,6 +10,8 @@ try {
   process.exit(1);
 }
 const haveChromium = ensureChromium();
+// Installed here once (apt, as root); the survey's tests start their own emulators.
+ensureFirestoreEmulator();
 
 // Times in the data are local wall-clock times: run the tests away from UTC so that a mix-up of
 // local and UTC shows.
@@ -20,6 +23,7 @@ const stages = [
   ['format', () => run('npx', ['prettier', '--check', '.', '--log-level', 'warn'])],
   ['unit and component tests', () => run('npx', ['jest', '--ci'], { env })],
   ['server tests', () => run('npm', ['run', '--silent', 'test:server'], { env })],
+  ['cloud database rules tests', () => run('npm', ['run', '--silent', 'test:firestore'], { env })],
   [
     'end-to-end tests',
     () => {

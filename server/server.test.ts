@@ -437,6 +437,62 @@ describe('the event data server without a web build', () => {
   });
 });
 
+describe('the event data server and the survey emulator', () => {
+  test('names the emulator at /app-settings only when started with one', async () => {
+    const plain = await serve({ data: CLEAN });
+    try {
+      // Without an emulator the address is an app route like any other.
+      const answer = await request(plain.server.port, '/app-settings');
+      assert.equal(answer.headers['content-type'], 'text/html; charset=utf-8');
+    } finally {
+      await plain.server.close();
+    }
+    const server = await startServer({
+      data: CLEAN,
+      web: WEB,
+      port: 0,
+      log: () => {},
+      firestoreEmulator: '127.0.0.1:8085',
+      firebaseProjectId: 'demo-kesta-e2e',
+    });
+    try {
+      const answer = await request(server.port, '/app-settings');
+      assert.equal(answer.status, 200);
+      assert.equal(answer.headers['content-type'], JSON_TYPE);
+      assert.equal(answer.headers['cache-control'], 'no-store');
+      assert.deepEqual(JSON.parse(answer.body.toString()), {
+        firestoreEmulator: '127.0.0.1:8085',
+        firebaseProjectId: 'demo-kesta-e2e',
+      });
+    } finally {
+      await server.close();
+    }
+  });
+
+  test('refuses an emulator address or project it cannot hand on safely', async () => {
+    const cases: [string, string | undefined][] = [
+      ['127.0.0.1', undefined],
+      ['127.0.0.1:8085/evil', undefined],
+      ['127.0.0.1:8085', 'kesta-production'],
+      ['127.0.0.1:8085', 'demo-"quoted"'],
+    ];
+    for (const [firestoreEmulator, firebaseProjectId] of cases) {
+      await assert.rejects(
+        startServer({
+          data: CLEAN,
+          web: WEB,
+          port: 0,
+          log: () => {},
+          firestoreEmulator,
+          firebaseProjectId,
+        }),
+        /--firestore-emulator|--firebase-project/,
+        `${firestoreEmulator} ${firebaseProjectId}`,
+      );
+    }
+  });
+});
+
 describe('the event data server on a broken fair', () => {
   test('prints each problem and serves the files as they are', async () => {
     const { server, lines } = await serve({ data: BROKEN });

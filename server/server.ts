@@ -11,6 +11,7 @@ import { decodeRequestPath, resolveInside } from './lib/safe_path';
 // The event data server: the data directory under "/api/", the exported web app everywhere else,
 // on one origin. Usage:
 //   npm run server -- [--data DIR] [--port N] [--host H] [--web DIR] [--strict]
+//                     [--firestore-emulator HOST:PORT [--firebase-project demo-ID]]
 
 export const REPOSITORY_ROOT = path.resolve(__dirname, '..');
 export const DEFAULT_DATA_DIR = path.join(REPOSITORY_ROOT, 'server', 'sample_fair');
@@ -31,7 +32,17 @@ export type ServerOptions = {
   strict?: boolean;
   /** Where the start lines and the request lines go; default stdout. */
   log?: (line: string) => void;
+  /**
+   * A Firestore emulator (HOST:PORT) for the web app's survey, named to it at "/app-settings",
+   * so that one web build serves with any emulator or without one.
+   */
+  firestoreEmulator?: string;
+  /** The emulator's project; a "demo-" project id, default "demo-kesta". */
+  firebaseProjectId?: string;
 };
+
+/** What "/app-settings" tells the web app; the route is missing without an emulator. */
+export type AppSettings = { firestoreEmulator: string; firebaseProjectId: string };
 
 export type RunningServer = {
   /** "http://HOST:PORT/" */
@@ -72,9 +83,10 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     );
   }
 
+  const appSettings = _appSettings(options);
   const cache = new FileCache();
   const server = http.createServer((req, res) => {
-    void _handle(req, res, { dataDir, webDir, cache, log });
+    void _handle(req, res, { dataDir, webDir, cache, log, appSettings });
   });
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
@@ -98,7 +110,28 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   };
 }
 
-type Context = { dataDir: string; webDir: string; cache: FileCache; log: (line: string) => void };
+type Context = {
+  dataDir: string;
+  webDir: string;
+  cache: FileCache;
+  log: (line: string) => void;
+  appSettings: AppSettings | null;
+};
+
+function _appSettings(options: ServerOptions): AppSettings | null {
+  if (!options.firestoreEmulator) return null;
+  if (!/^[\w.-]+:\d{1,5}$/.test(options.firestoreEmulator)) {
+    throw new Error(`--firestore-emulator must be HOST:PORT, found "${options.firestoreEmulator}"`);
+  }
+  const firebaseProjectId = options.firebaseProjectId ?? 'demo-kesta';
+  // Only the emulator's demo projects: a real project's settings belong in the build.
+  if (!/^demo-[a-z0-9-]{1,40}$/.test(firebaseProjectId)) {
+    throw new Error(
+      `--firebase-project must be a "demo-" project id, found "${firebaseProjectId}"`,
+    );
+  }
+  return { firestoreEmulator: options.firestoreEmulator, firebaseProjectId };
+}
 
 const NO_WEB_APP_PAGE =
   'The Kesta web app has not been built yet.\nRun "npm run build:web", then reload this page.\n' +
@@ -149,6 +182,16 @@ async function _answer(req: IncomingMessage, res: ServerResponse, context: Conte
     );
   }
   const { segments } = decoded;
+
+  if (segments.length === 1 && segments[0] === 'app-settings' && context.appSettings) {
+    const body = Buffer.from(JSON.stringify(context.appSettings), 'utf8');
+    res.statusCode = 200;
+    res.setHeader('Content-Type', 'application/json; charset=utf-8');
+    res.setHeader('Content-Length', body.length);
+    // The emulator's port changes from one start to the next.
+    res.setHeader('Cache-Control', 'no-store');
+    return void (req.method === 'HEAD' ? res.end() : res.end(body));
+  }
 
   if (segments[0] === 'api') {
     const found =
@@ -219,7 +262,9 @@ async function _exists(file: string): Promise<boolean> {
   return (await fs.lstat(file).catch(() => null)) !== null;
 }
 
-const USAGE = 'Usage: npm run server -- [--data DIR] [--port N] [--host H] [--web DIR] [--strict]';
+const USAGE =
+  'Usage: npm run server -- [--data DIR] [--port N] [--host H] [--web DIR] [--strict]\n' +
+  '                         [--firestore-emulator HOST:PORT [--firebase-project demo-ID]]';
 
 /** The exit code, or null while the server runs. */
 async function _main(argv: string[]): Promise<number | null> {
@@ -233,6 +278,8 @@ async function _main(argv: string[]): Promise<number | null> {
         host: { type: 'string' },
         web: { type: 'string' },
         strict: { type: 'boolean' },
+        'firestore-emulator': { type: 'string' },
+        'firebase-project': { type: 'string' },
         help: { type: 'boolean', short: 'h' },
       },
     }));
@@ -256,6 +303,8 @@ async function _main(argv: string[]): Promise<number | null> {
       port,
       host: values.host,
       strict: values.strict,
+      firestoreEmulator: values['firestore-emulator'],
+      firebaseProjectId: values['firebase-project'],
     });
     for (const signal of ['SIGINT', 'SIGTERM'] as const) {
       process.once(signal, () => {

@@ -38,7 +38,7 @@ export function setEventServerBaseUrlForTests(url: string | undefined): void {
 }
 
 export type FirebaseSettings = {
-  apiKey: string;
+  apiKey?: string;
   authDomain?: string;
   projectId: string;
   appId?: string;
@@ -48,11 +48,15 @@ export type FirebaseSettings = {
   emulatorHost?: string;
 };
 
-/** The cloud database's project settings, or null when the build has none. */
+/**
+ * The cloud database's project settings from the build, or null when it has none. A project
+ * needs its API key; an emulator needs only a project id.
+ */
 export function firebaseSettings(): FirebaseSettings | null {
   const projectId = process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID?.trim();
-  const apiKey = process.env.EXPO_PUBLIC_FIREBASE_API_KEY?.trim();
-  if (!projectId || !apiKey) return null;
+  const apiKey = process.env.EXPO_PUBLIC_FIREBASE_API_KEY?.trim() || undefined;
+  const emulatorHost = process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR?.trim() || undefined;
+  if (!projectId || (!apiKey && !emulatorHost)) return null;
   return {
     apiKey,
     projectId,
@@ -60,6 +64,6 @@ export function firebaseSettings(): FirebaseSettings | null {
     appId: process.env.EXPO_PUBLIC_FIREBASE_APP_ID || undefined,
     storageBucket: process.env.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET || undefined,
     messagingSenderId: process.env.EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID || undefined,
-    emulatorHost: process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST || undefined,
+    emulatorHost,
   };
 }

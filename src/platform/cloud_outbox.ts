@@ -1,0 +1,115 @@
+import { debugLog, errorText } from '../debug_log';
+import type { Preferences } from '../preferences';
+import type { CloudDatabase, CloudFields } from './cloud_database';
+
+/**
+ * Documents on their way to the cloud database, kept in the preferences store until the database
+ * has acknowledged them. The database client keeps writes only in memory, so without this a
+ * document written while the device is offline would be lost when the app is closed.
+ */
+export const OUTBOX_KEY = 'cloudOutbox';
+
+type Waiting = { id: string; collection: string; fields: CloudFields };
+
+// Sent through a client and not yet acknowledged: not sent twice while they travel.
+const travelling = new WeakMap<CloudDatabase, Set<string>>();
+
+function _inFlight(database: CloudDatabase): Set<string> {
+  let ids = travelling.get(database);
+  if (!ids) travelling.set(database, (ids = new Set()));
+  return ids;
+}
+
+/**
+ * Creates one document per entry of `documents` in `collection`, in order, without waiting:
+ * each is stored in the outbox first and leaves it when the database confirms it.
+ */
+export function createDocumentsDurably(
+  database: CloudDatabase,
+  prefs: Preferences,
+  collection: string,
+  documents: CloudFields[],
+): void {
+  const added = documents.map((fields) => ({
+    id: database.newDocumentId(collection),
+    collection,
+    fields,
+  }));
+  void prefs.setStringList(OUTBOX_KEY, [
+    ...(prefs.getStringList(OUTBOX_KEY) ?? []),
+    ...added.map(_encode),
+  ]);
+  for (const entry of added) _send(database, prefs, entry);
+}
+
+export function hasWaitingDocuments(prefs: Preferences): boolean {
+  return (prefs.getStringList(OUTBOX_KEY) ?? []).length > 0;
+}
+
+/** Sends what an earlier run left in the outbox (and is not travelling already). */
+export function sendWaitingDocuments(database: CloudDatabase, prefs: Preferences): void {
+  const stored = prefs.getStringList(OUTBOX_KEY) ?? [];
+  const readable = stored.filter((text) => _decode(text) !== null);
+  // What cannot be read back can never be sent.
+  if (readable.length !== stored.length) void prefs.setStringList(OUTBOX_KEY, readable);
+  const waiting = readable
+    .map(_decode)
+    .filter((entry) => entry && !_inFlight(database).has(entry.id));
+  if (waiting.length > 0) debugLog(`Sending ${waiting.length} documents left from before.`);
+  for (const entry of waiting) if (entry) _send(database, prefs, entry);
+}
+
+function _send(database: CloudDatabase, prefs: Preferences, entry: Waiting): void {
+  const inFlight = _inFlight(database);
+  inFlight.add(entry.id);
+  database.createDocument(entry.collection, entry.id, entry.fields).then(
+    () => {
+      inFlight.delete(entry.id);
+      _remove(prefs, entry.id);
+    },
+    (error: unknown) => {
+      inFlight.delete(entry.id);
+      // A refusal is final: the document is there already (the database took it before an
+      // earlier run could learn so, and a second create counts as a change) or it is not
+      // acceptable. Anything else is tried again at the next start.
+      if ((error as { code?: string })?.code === 'permission-denied') {
+        debugLog(`Document ${entry.id} refused; dropped: ${errorText(error)}`);
+        _remove(prefs, entry.id);
+      } else {
+        debugLog(`Document ${entry.id} not sent yet: ${errorText(error)}`);
+      }
+    },
+  );
+}
+
+function _remove(prefs: Preferences, id: string): void {
+  const stored = prefs.getStringList(OUTBOX_KEY) ?? [];
+  const kept = stored.filter((text) => _decode(text)?.id !== id);
+  if (kept.length !== stored.length) void prefs.setStringList(OUTBOX_KEY, kept);
+}
+
+// Dates travel as {"$date": milliseconds}, so that they come back as timestamps.
+function _encode(entry: Waiting): string {
+  return JSON.stringify(entry, function (key, value: unknown) {
+    const raw = (this as Record<string, unknown>)[key];
+    return raw instanceof Date ? { $date: raw.getTime() } : value;
+  });
+}
+
+function _decode(text: string): Waiting | null {
+  try {
+    const entry = JSON.parse(text, (_key, value: unknown) =>
+      value !== null &&
+      typeof value === 'object' &&
+      typeof (value as { $date?: unknown }).$date === 'number' &&
+      Object.keys(value).length === 1
+        ? new Date((value as { $date: number }).$date)
+        : value,
+    ) as Waiting;
+    if (typeof entry?.id !== 'string' || typeof entry.collection !== 'string') return null;
+    if (typeof entry.fields !== 'object' || entry.fields === null) return null;
+    return entry;
+  } catch {
+    return null;
+  }
+}
