@@ -1,0 +1,8 @@
+import { useLocalSearchParams } from 'expo-router';
+
+import { CompanyDetailsRoute } from '../../src/pages/company_details/company_details_route';
+
+export default function Route() {
+  const { standortId } = useLocalSearchParams<{ standortId: string }>();
+  return <CompanyDetailsRoute standortId={String(standortId ?? '')} />;
+}
