@@ -4,10 +4,7 @@ import Animated from 'react-native-reanimated';
 
 /** The tags that pair an element of the company sheet with the same element of the details page. */
 export type TransitionTagName =
-  | 'company_logo'
-  | 'company_name'
-  | 'company_faculties'
-  | 'company_favorite_button';
+  'company_logo' | 'company_name' | 'company_faculties' | 'company_favorite_button';
 
 /**
  * Marks its content as the element that moves over to the next page during a page change. Phones

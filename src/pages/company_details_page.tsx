@@ -320,7 +320,11 @@ function _padded(element: ReactElement): ReactElement {
 /** The course labels, faculty by faculty in the fixed order, each group followed by a gap. */
 function _courseWidgets(company: Company): ReactElement[] {
   return courseGroups(company).map(({ faculty, colour, courses }) => (
-    <View key={faculty} style={styles.courseGroup} testID={`company_details_page.courses.${faculty}`}>
+    <View
+      key={faculty}
+      style={styles.courseGroup}
+      testID={`company_details_page.courses.${faculty}`}
+    >
       {courses.map((course, i) => _courseWidget(course, colour, `${faculty}.${i}`))}
     </View>
   ));
