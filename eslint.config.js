@@ -28,4 +28,9 @@ module.exports = defineConfig([
     ignores: ['src/constants.ts', '**/*.test.{ts,tsx}'],
     rules: { 'no-restricted-syntax': colourLiterals },
   },
+  {
+    // Node's CommonJS configuration and set-up files, like metro.config.js.
+    files: ['jest.config.js', 'app.config.js', 'scripts/**/*.cjs'],
+    languageOptions: { globals: { __dirname: 'readonly', __filename: 'readonly' } },
+  },
 ]);

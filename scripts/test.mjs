@@ -1,6 +1,7 @@
 // npm test: installs what is missing, then type-check, lint, unit and component tests, server
 // tests and end-to-end tests in Chromium. Every stage runs; the exit code says whether all passed.
 import { ensureFirestoreEmulator } from './lib/firestore_emulator.mjs';
+import { nativeStages } from './lib/native.mjs';
 import { ensureChromium, ensureInstalled, ensureWebBuild, log, run } from './lib/setup.mjs';
 
 try {
@@ -33,11 +34,13 @@ const stages = [
       return run('npm', ['run', '--silent', 'test:e2e'], { env });
     },
   ],
+  ...nativeStages(env),
 ];
 
 const failed = [];
 for (const [name, stage] of stages) {
   log(`--- ${name} ---`);
+  const started = Date.now();
   let code;
   try {
     code = stage();
@@ -46,7 +49,9 @@ for (const [name, stage] of stages) {
     code = 1;
   }
   if (code !== 0) failed.push(name);
-  log(`${name}: ${code === 0 ? 'passed' : 'FAILED'}`);
+  log(
+    `${name}: ${code === 0 ? 'passed' : 'FAILED'} (${Math.round((Date.now() - started) / 1000)} s)`,
+  );
 }
 if (failed.length > 0) {
   log(`failed stages: ${failed.join(', ')}`);
