@@ -25,7 +25,11 @@ const { resolveBabelOptions } = require('jest-expo/src/resolveBabelOptions');
 const { platformTests } = require('./scripts/lib/platform_tests.cjs');
 
 /** Tests that reach platform code only through other modules (paths from the repository root). */
-const PLATFORM_TESTS = [];
+const PLATFORM_TESTS = [
+  // The tiles' ripple and the pull of the page differ per platform (components/ripple_tile.tsx,
+  // components/collapsing_scroll.tsx).
+  'src/pages/landing_page.test.tsx',
+];
 
 const IGNORED = [
   '/node_modules/',

@@ -2,6 +2,7 @@
 // and Android JavaScript bundles build (Hermes bytecode), and the native projects that a store
 // build starts from are generated and checked (scripts/native_projects.test.ts). Compiling those
 // projects needs Xcode and the Android SDK and is left to the build service (eas.json).
+import { Buffer } from 'node:buffer';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import os from 'node:os';
