@@ -1,5 +1,6 @@
 import { eventServerBaseUrl, eventServerUrl } from './config';
 import { debugLog, errorText } from './debug_log';
+import { isAppPreferenceKey } from './preference_keys';
 import { Preferences } from './preferences';
 import { useRepository } from './repository_context';
 import {
@@ -126,8 +127,16 @@ export class DataRepository {
   /** The records of the download just checked, so that a fresh document is read only once. */
   private _readAhead: { text: string; kind: DataTypes; list: unknown[] | null } | null = null;
   private readonly _reportedTimes = new WeakSet<Presentation>();
-  /** The companies' names in lower case, by position, made once per companies list. */
-  private _names: { companies: Company[]; length: number; lower: string[] } | null = null;
+  /** The companies' names as last seen and in lower case, by position (see `_lowerCaseNames`). */
+  private readonly _names: { source: (string | null)[]; lower: string[] } = {
+    source: [],
+    lower: [],
+  };
+  /**
+   * Choices of filter entries whose key is one of the app's own preference keys: they live here
+   * until the app is closed, so that the choice cannot overwrite what the key holds.
+   */
+  private readonly _memoryFilters = new Map<string, boolean>();
 
   /**
    * The repository of the provider above the calling component. A hook: call it at the top of a
@@ -366,13 +375,19 @@ export class DataRepository {
   // ---- Search and filter ---------------------------------------------------------------------
 
   getFilter(key: string): boolean {
+    if (isAppPreferenceKey(key)) return this._memoryFilters.get(key) ?? false;
     return this.prefs?.getBool(key) ?? false;
   }
 
-  async setFilter(key: string, value: boolean): Promise<void> {
+  /**
+   * Resolves true once the store has written the choice, false when the write failed. A key that
+   * is one of the app's own preference keys is kept in memory only (and resolves true).
+   */
+  async setFilter(key: string, value: boolean): Promise<boolean> {
     debugLog(`${key} set to ${value ? 'true' : 'false'}`);
+    if (this._keepInMemory(key, value)) return true;
     const prefs = await this._preferences();
-    await prefs.setBool(key, value);
+    return prefs.setBool(key, value);
   }
 
   /** Writes false under every filter key, one write after another, then notifies. */
@@ -383,7 +398,9 @@ export class DataRepository {
       ...(this.companyFields ?? []),
       ...this._courses().map((course) => course.Abkuerzung ?? ''),
     ];
-    for (const key of keys) await prefs.setBool(key, false);
+    for (const key of keys) {
+      if (!this._keepInMemory(key, false)) await prefs.setBool(key, false);
+    }
     this.notifyListeners();
   }
 
@@ -575,7 +592,8 @@ export class DataRepository {
     text: string,
   ): Promise<void> {
     const hash = documentHash(text);
-    if (prefs.getInt(hashKey) === hash && prefs.containsKey(bodyKey)) return;
+    // A body that is not text (another writer used the key) is no cached copy: write it again.
+    if (prefs.getInt(hashKey) === hash && prefs.getString(bodyKey) !== null) return;
     if (await prefs.setString(bodyKey, text)) await prefs.setInt(hashKey, hash);
   }
 
@@ -619,17 +637,36 @@ export class DataRepository {
   }
 
   /**
-   * Keeps a keystroke's work to one substring test per company. Rebuilt when the list is
-   * replaced or grows; names are not edited in place once loaded.
+   * Keeps a keystroke's work to one substring test per company. Each lower-case name is kept
+   * beside the name it was made from and made again when the name at that position differs (a
+   * new list, a changed record), so a result is never built from a stale name; the check is one
+   * comparison of texts per company.
    */
   private _lowerCaseNames(companies: Company[]): string[] {
-    const cached = this._names;
-    if (cached && cached.companies === companies && cached.length === companies.length) {
-      return cached.lower;
+    const { source, lower } = this._names;
+    source.length = companies.length;
+    lower.length = companies.length;
+    for (let i = 0; i < companies.length; i++) {
+      const name = companies[i].unternehmensname;
+      if (lower[i] === undefined || source[i] !== name) {
+        source[i] = name;
+        lower[i] = (name ?? '').toLowerCase();
+      }
     }
-    const lower = companies.map((c) => (c.unternehmensname ?? '').toLowerCase());
-    this._names = { companies, length: companies.length, lower };
     return lower;
+  }
+
+  /**
+   * True when the filter key is one of the app's own preference keys: the choice is then kept in
+   * memory and the store is left alone (logged once per key).
+   */
+  private _keepInMemory(key: string, value: boolean): boolean {
+    if (!isAppPreferenceKey(key)) return false;
+    if (!this._memoryFilters.has(key)) {
+      debugLog(`Filter ${key} is named like a preference of the app: kept until the app closes`);
+    }
+    this._memoryFilters.set(key, value);
+    return true;
   }
 
   private _courses() {
