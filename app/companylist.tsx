@@ -1,5 +1,5 @@
-import { PlaceholderPage } from '../src/pages/placeholder_page';
+import { CompanyPage } from '../src/pages/company_page';
 
 export default function Route() {
-  return <PlaceholderPage name="CompanyPage" />;
+  return <CompanyPage />;
 }

@@ -16,7 +16,7 @@ const skip = chromiumOrSkipReason() ?? false;
 
 // What each route shows once the app has loaded; pages not built yet show their placeholder name.
 const ROUTES: [route: string, visibleText: RegExp][] = [
-  ['/companylist', /CompanyPage/],
+  ['/companylist', /CompanyPage|GmbH/],
   ['/presentationlist', /PresentationPage/],
   ['/settings', /Einstellungen|Loaded = false|SettingsPage/],
   ['/filter', /FilterPage/],

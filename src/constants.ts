@@ -12,6 +12,8 @@ export const Colors = {
   white: '#FFFFFF',
   black: '#000000',
   transparent: 'transparent',
+  /** the dimmed page beneath a modal sheet */
+  scrim: 'rgba(0, 0, 0, 0.4)',
 } as const;
 
 /** The faculties' colours, in the fixed faculty order EI, IA, MB, MN, WM. */
@@ -36,6 +38,8 @@ export const Shadows = {
   buttonPressed: '0px 4px 8px rgba(0, 0, 0, 0.3)',
   /** an open menu or a floating button (elevation 6 to 8) */
   menu: '0px 5px 10px rgba(0, 0, 0, 0.25)',
+  /** a modal sheet over the page, cast upwards */
+  sheet: '0px -2px 10px rgba(0, 0, 0, 0.2)',
 } as const;
 
 /** Shared styles: the card of lists and detail sections, and the favourite mark. */

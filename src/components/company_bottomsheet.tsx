@@ -1,0 +1,266 @@
+import { Image, type ImageLoadEventData } from 'expo-image';
+import { useRouter } from 'expo-router';
+import { useCallback, useEffect, useMemo, useReducer, useState, type ReactNode } from 'react';
+import {
+  BackHandler,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
+import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import Animated, {
+  runOnJS,
+  useAnimatedStyle,
+  useSharedValue,
+  withTiming,
+} from 'react-native-reanimated';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AppTheme, Colors, Shadows, StyleConstants } from '../constants';
+import type { DataRepository } from '../data_repository';
+import { openCompanyDetails } from '../pages/company_details_link';
+import type { Company } from '../structures';
+import { CompanySheetContext, type CompanySheetRequest } from './company_sheet_context';
+import { favouriteLabel } from './company_list_element';
+import { drawFacultyCirclesRow } from './faculty_circles';
+
+export const LOGO_WIDTH = 128;
+export const MORE_TEXT = 'Mehr anzeigen';
+const SLIDE_MS = 220;
+/** A downward pull this far (or a quick flick) closes the sheet. */
+const CLOSE_PULL = 80;
+const CLOSE_VELOCITY = 800;
+
+/**
+ * The short profile of one company: logo, favourite button, name, headquarters, faculty circles
+ * and "Mehr anzeigen", which opens the details page above the sheet. The sheet reads the
+ * favourite each time it is drawn and redraws only after its own button.
+ */
+export function CompanyBottomSheet({
+  repository,
+  company,
+  onFavoriteChanged,
+}: {
+  repository: DataRepository;
+  company: Company;
+  onFavoriteChanged?: () => void;
+}) {
+  const router = useRouter();
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [logoRatio, setLogoRatio] = useState<number | null>(null);
+  const isFavourite = repository.checkCompanyFavorite(company);
+  const name = company.unternehmensname ?? '';
+  const logo = repository.companyLogoUrl150(company);
+
+  const onLogoLoad = useCallback((event: ImageLoadEventData) => {
+    const { width, height } = event.source;
+    if (width > 0 && height > 0) setLogoRatio(height / width);
+  }, []);
+
+  return (
+    <View style={styles.content} testID="company_bottomsheet">
+      <View style={styles.topRow}>
+        <Tagged tag="company_logo" style={styles.logoBox}>
+          {logo !== '' ? (
+            <Image
+              source={{ uri: logo }}
+              // the disk cache keeps logos for the details page and later starts
+              cachePolicy="memory-disk"
+              contentFit="contain"
+              onLoad={onLogoLoad}
+              style={{ width: LOGO_WIDTH, height: LOGO_WIDTH * (logoRatio ?? 0.5) }}
+              accessibilityIgnoresInvertColors
+              testID="company_bottomsheet.logo"
+            />
+          ) : null}
+        </Tagged>
+        <View style={styles.spacer} />
+        <Tagged tag="company_favorite_button">
+          <Pressable
+            onPress={() => {
+              repository.toggleCompanyInFavorites(company);
+              onFavoriteChanged?.();
+              redraw();
+            }}
+            hitSlop={8}
+            style={styles.heart}
+            accessibilityRole="button"
+            accessibilityLabel={favouriteLabel(isFavourite, name)}
+            testID="company_bottomsheet.favourite"
+          >
+            {StyleConstants.favoriteIcon(isFavourite, 32)}
+          </Pressable>
+        </Tagged>
+      </View>
+      <Tagged tag="company_name">
+        <Text style={styles.name} testID="company_bottomsheet.name">
+          {name}
+        </Text>
+      </Tagged>
+      <Text style={styles.headquarters} testID="company_bottomsheet.headquarters">
+        {company.hauptsitz ?? ''}
+      </Text>
+      <Tagged tag="company_faculties" style={styles.circles}>
+        {drawFacultyCirclesRow(company)}
+      </Tagged>
+      <Pressable
+        onPress={() => openCompanyDetails(router, company)}
+        style={({ pressed }) => [styles.more, pressed && styles.morePressed]}
+        accessibilityRole="button"
+        testID="company_bottomsheet.more"
+      >
+        <Text style={styles.moreText}>{MORE_TEXT}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+/**
+ * Gives its children's page the company bottom sheet: a card below opens it through
+ * `useCompanySheet`. The sheet lies over this page only, so a page pushed from it covers it and
+ * going back finds it still open. It closes by a tap on the dimmed page, a downward pull or the
+ * back action.
+ */
+export function CompanyBottomSheetHost({ children }: { children: ReactNode }) {
+  const [request, setRequest] = useState<CompanySheetRequest | null>(null);
+  const insets = useSafeAreaInsets();
+  const height = useSharedValue(600);
+  const drop = useSharedValue(1);
+  const pull = useSharedValue(0);
+
+  const open = useCallback(
+    (next: CompanySheetRequest) => {
+      pull.set(0);
+      drop.set(1);
+      setRequest(next);
+      drop.set(withTiming(0, { duration: SLIDE_MS }));
+    },
+    [drop, pull],
+  );
+  const close = useCallback(() => {
+    drop.set(
+      withTiming(1, { duration: SLIDE_MS }, (finished) => {
+        if (finished) runOnJS(setRequest)(null);
+      }),
+    );
+  }, [drop]);
+
+  useEffect(() => {
+    if (!request || Platform.OS === 'web') return;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      close();
+      return true;
+    });
+    return () => subscription.remove();
+  }, [close, request]);
+
+  const dragDown = useMemo(
+    () =>
+      Gesture.Pan()
+        .activeOffsetY(8)
+        .onUpdate((event) => {
+          pull.set(Math.max(0, event.translationY));
+        })
+        .onEnd((event) => {
+          if (pull.get() > CLOSE_PULL || event.velocityY > CLOSE_VELOCITY) {
+            drop.set(pull.get() / Math.max(1, height.get()));
+            pull.set(0);
+            drop.set(
+              withTiming(1, { duration: SLIDE_MS }, (finished) => {
+                if (finished) runOnJS(setRequest)(null);
+              }),
+            );
+          } else {
+            pull.set(withTiming(0, { duration: SLIDE_MS }));
+          }
+        }),
+    [drop, height, pull],
+  );
+
+  const sheetStyle = useAnimatedStyle(() => ({
+    transform: [{ translateY: drop.value * height.value + pull.value }],
+  }));
+  const scrimStyle = useAnimatedStyle(() => ({ opacity: 1 - drop.value }));
+
+  return (
+    <CompanySheetContext.Provider value={open}>
+      {children}
+      {request ? (
+        <View style={StyleSheet.absoluteFill} testID="company_bottomsheet.overlay">
+          <Animated.View style={[StyleSheet.absoluteFill, styles.scrim, scrimStyle]}>
+            <Pressable
+              style={StyleSheet.absoluteFill}
+              onPress={close}
+              accessibilityRole="button"
+              accessibilityLabel="Schließen"
+              testID="company_bottomsheet.scrim"
+            />
+          </Animated.View>
+          <GestureDetector gesture={dragDown}>
+            <Animated.View
+              style={[styles.sheet, { paddingBottom: insets.bottom }, sheetStyle]}
+              onLayout={(event: LayoutChangeEvent) => height.set(event.nativeEvent.layout.height)}
+              accessibilityViewIsModal
+            >
+              <CompanyBottomSheet
+                key={request.company.standort_id ?? request.company.unternehmensname ?? ''}
+                repository={request.repository}
+                company={request.company}
+                onFavoriteChanged={request.onFavoriteChanged}
+              />
+            </Animated.View>
+          </GestureDetector>
+        </View>
+      ) : null}
+    </CompanySheetContext.Provider>
+  );
+}
+
+/**
+ * An element that flies to its partner on the details page during the page change. Native
+ * builds only: the web build changes pages without shared elements.
+ */
+function Tagged({ tag, style, children }: { tag: string; style?: object; children: ReactNode }) {
+  if (Platform.OS === 'web') return <View style={style}>{children}</View>;
+  return (
+    <Animated.View sharedTransitionTag={tag} style={style}>
+      {children}
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  scrim: { backgroundColor: Colors.scrim },
+  sheet: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: AppTheme.pageBackground,
+    borderTopLeftRadius: 8,
+    borderTopRightRadius: 8,
+    boxShadow: Shadows.sheet,
+  },
+  content: { padding: 16 },
+  topRow: { flexDirection: 'row', alignItems: 'flex-start' },
+  logoBox: { width: LOGO_WIDTH, marginRight: 16 },
+  spacer: { flex: 1 },
+  heart: { padding: 4 },
+  name: { marginTop: 12, fontSize: 16, fontWeight: 'bold', color: Colors.darkBlue },
+  headquarters: { marginTop: 2, color: Colors.grey },
+  circles: { marginTop: 12 },
+  more: {
+    alignSelf: 'center',
+    marginTop: 16,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    borderRadius: 4,
+    backgroundColor: Colors.yellow,
+    boxShadow: Shadows.button,
+  },
+  morePressed: { boxShadow: Shadows.buttonPressed },
+  moreText: { color: Colors.white, fontWeight: 'bold', fontSize: 14 },
+});

@@ -1,0 +1,190 @@
+import { memo, useCallback, useMemo, useReducer, useSyncExternalStore } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import Animated, { useAnimatedStyle, useSharedValue } from 'react-native-reanimated';
+
+import { Colors, StyleConstants } from '../constants';
+import type { DataRepository } from '../data_repository';
+import { debugLog } from '../debug_log';
+import { useRepository } from '../repository_context';
+import type { Company } from '../structures';
+import { dragEnd, dragUpdate, RESTING, type CardDrag } from './card_drag';
+import { useCompanySheet } from './company_sheet_context';
+import { DragContext } from './collapsing_scroll';
+import { drawFacultyCirclesRow } from './faculty_circles';
+import { RippleTile } from './ripple_tile';
+
+/** The card's own height and the margin around it: every card takes the same room in the list. */
+export const CARD_HEIGHT = 96;
+export const CARD_MARGIN_VERTICAL = 4;
+export const CARD_MARGIN_HORIZONTAL = 8;
+export const CARD_ITEM_LENGTH = CARD_HEIGHT + 2 * CARD_MARGIN_VERTICAL;
+const HEART_SIZE = 24;
+/** A horizontal movement this long makes a touch a drag; a vertical one leaves it to the list. */
+const DRAG_SLOP = 10;
+
+/**
+ * One company of the list: name, headquarters, faculty circles and the favourite button. A tap
+ * opens the company's bottom sheet; pulling the card 100 to the left adds the company to the
+ * favourites, 65 to the right takes it out, once per drag.
+ */
+export const CompanyListElement = memo(function CompanyListElement({
+  company,
+}: {
+  company: Company;
+}) {
+  const repository = useRepository();
+  // Every notification of the repository is a chance that the favourite changed; the card redraws
+  // when it did (its other content comes with `company`).
+  const isFavourite = useFavourite(repository, company);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const _updateFavorite = useCallback(() => redraw(), []);
+  const openSheet = useCompanySheet();
+
+  const offset = useSharedValue(0);
+  const dragged = useSharedValue(false);
+  const drag = useSharedValue<CardDrag>(RESTING);
+  const origin = useSharedValue({ x: 0, y: 0 });
+
+  const pan = useMemo(
+    () =>
+      Gesture.Pan()
+        // The favourites live on the JavaScript side; the offset is handed to the UI as it goes.
+        .runOnJS(true)
+        .activeOffsetX([-DRAG_SLOP, DRAG_SLOP])
+        .failOffsetY([-DRAG_SLOP, DRAG_SLOP])
+        .onBegin((event) => {
+          // The card follows the finger from where it touched down, the slop included.
+          origin.set({ x: event.absoluteX, y: event.absoluteY });
+        })
+        .onStart(() => {
+          dragged.set(true);
+          drag.set(RESTING);
+          const { x, y } = origin.get();
+          debugLog(`Card drag started at ${_position(x, y)}`);
+        })
+        .onUpdate((event) => {
+          const current = drag.get();
+          const step = dragUpdate(
+            current,
+            event.absoluteX - origin.get().x - current.offset,
+            repository.checkCompanyFavorite(company),
+          );
+          drag.set(step.drag);
+          if (step.action === 'add') repository.addCompanyToFavorites(company);
+          if (step.action === 'remove') repository.removeCompanyFromFavorites(company);
+          debugLog(`Card drag offset: ${_number(step.drag.offset)}`);
+          offset.set(step.drag.offset);
+          if (step.action) redraw();
+        })
+        .onFinalize(() => {
+          drag.set(dragEnd());
+          // Back to rest at once, without an animation.
+          offset.set(0);
+        }),
+    [company, drag, dragged, offset, origin, repository],
+  );
+
+  const cardStyle = useAnimatedStyle(() => ({ transform: [{ translateX: offset.value }] }));
+  const name = company.unternehmensname ?? '';
+
+  return (
+    <View style={styles.cell}>
+      <GestureDetector gesture={pan} touchAction="pan-y">
+        <Animated.View style={[styles.card, cardStyle]} testID="company_list_element">
+          <DragContext.Provider value={dragged}>
+            <RippleTile
+              onPress={() =>
+                openSheet?.({ repository, company, onFavoriteChanged: _updateFavorite })
+              }
+              style={styles.pressable}
+              accessibilityLabel={name}
+              testID="company_list_element.card"
+            >
+              <View style={styles.texts}>
+                <Text style={styles.name} numberOfLines={1} testID="company_list_element.name">
+                  {name}
+                </Text>
+                <Text
+                  style={styles.headquarters}
+                  numberOfLines={1}
+                  testID="company_list_element.headquarters"
+                >
+                  {company.hauptsitz ?? ''}
+                </Text>
+              </View>
+              {drawFacultyCirclesRow(company)}
+            </RippleTile>
+          </DragContext.Provider>
+          <Pressable
+            style={styles.heart}
+            onPress={() => {
+              repository.toggleCompanyInFavorites(company);
+              redraw();
+            }}
+            hitSlop={8}
+            accessibilityRole="button"
+            accessibilityLabel={favouriteLabel(isFavourite, name)}
+            testID="company_list_element.favourite"
+          >
+            {StyleConstants.favoriteIcon(isFavourite, HEART_SIZE)}
+          </Pressable>
+        </Animated.View>
+      </GestureDetector>
+    </View>
+  );
+});
+
+/** The favourite button's name for a screen reader: what a tap on it does. */
+export function favouriteLabel(isFavourite: boolean, name: string): string {
+  return isFavourite
+    ? `${name} aus den Favoriten entfernen`
+    : `${name} zu den Favoriten hinzufügen`;
+}
+
+function useFavourite(repository: DataRepository, company: Company): boolean {
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      repository.addListener(onChange);
+      return () => repository.removeListener(onChange);
+    },
+    [repository],
+  );
+  const read = () => repository.checkCompanyFavorite(company);
+  return useSyncExternalStore(subscribe, read, read);
+}
+
+function _number(value: number): string {
+  return Number.isInteger(value) ? `${value}.0` : `${Math.round(value * 10) / 10}`;
+}
+
+function _position(x: number, y: number): string {
+  return `Offset(${_number(x)}, ${_number(y)})`;
+}
+
+const styles = StyleSheet.create({
+  cell: {
+    height: CARD_HEIGHT,
+    marginVertical: CARD_MARGIN_VERTICAL,
+    marginHorizontal: CARD_MARGIN_HORIZONTAL,
+  },
+  card: { ...StyleConstants.card, flex: 1, overflow: 'hidden', userSelect: 'none' },
+  pressable: {
+    flex: 1,
+    paddingHorizontal: 12,
+    paddingTop: 12,
+    paddingBottom: 10,
+    justifyContent: 'space-between',
+  },
+  // room for the heart at the end of the first line
+  texts: { paddingRight: HEART_SIZE + 12 },
+  name: {
+    fontSize: 16,
+    lineHeight: 20,
+    height: 20,
+    fontWeight: 'bold',
+    color: Colors.darkBlue,
+  },
+  headquarters: { fontSize: 14, lineHeight: 18, height: 18, color: Colors.grey },
+  heart: { position: 'absolute', top: 10, right: 10, padding: 2 },
+});
