@@ -375,7 +375,9 @@ export class DataRepository {
   // ---- Search and filter ---------------------------------------------------------------------
 
   getFilter(key: string): boolean {
-    if (isAppPreferenceKey(key)) return this._memoryFilters.get(key) ?? false;
+    const kept = this._memoryFilters.get(key);
+    if (kept !== undefined) return kept;
+    if (isAppPreferenceKey(key)) return false;
     return this.prefs?.getBool(key) ?? false;
   }
 
@@ -656,12 +658,21 @@ export class DataRepository {
     return lower;
   }
 
+  /** The store holds a value of another type than a filter's under the key: not ours to take. */
+  private _holdsOther(key: string): boolean {
+    const prefs = this.prefs;
+    return prefs !== null && prefs.containsKey(key) && prefs.getBool(key) === null;
+  }
+
   /**
-   * True when the filter key is one of the app's own preference keys: the choice is then kept in
+   * True when the filter key is one of the app's own preference keys (or the store holds
+   * something else than a choice under it): the choice is then kept in
    * memory and the store is left alone (logged once per key).
    */
   private _keepInMemory(key: string, value: boolean): boolean {
-    if (!isAppPreferenceKey(key)) return false;
+    if (!this._memoryFilters.has(key) && !isAppPreferenceKey(key) && !this._holdsOther(key)) {
+      return false;
+    }
     if (!this._memoryFilters.has(key)) {
       debugLog(`Filter ${key} is named like a preference of the app: kept until the app closes`);
     }

@@ -149,6 +149,21 @@ describe('filter keys named like the app preferences', () => {
     expect(offline.getFilter('language')).toBe(false);
   });
 
+  test('a key under which the store holds something else than a choice is left alone', async () => {
+    const device = new Device();
+    // Another part of the app keeps a text under a name that the fair uses as a company field.
+    device.backend.entries.set('IT', 'sworks');
+    const repo = await device.start(await serveFair(HOSTILE));
+    expect(await repo.loadData()).toBe(true);
+    await repo.setFilter('IT', true);
+    repo.searchCompanies();
+    expect(names(repo.companiesFiltered)).toEqual(['Beta Bau']);
+    await repo.resetFilter();
+    await device.prefs!.flush();
+    expect(device.backend.entries.get('IT')).toBe('sworks');
+    expect(repo.getFilter('IT')).toBe(false);
+  });
+
   test('a cached body that an older version replaced by a bool is written again', async () => {
     const device = new Device();
     const online = await serveFair(HOSTILE);

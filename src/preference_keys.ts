@@ -20,6 +20,7 @@ export const APP_PREFERENCE_KEYS: ReadonlySet<string> = new Set([
   'companyFieldHash',
   'filterConfigHash',
   'presentationHash',
+  'cloudOutbox',
 ]);
 
 /** Whether a filter entry's key would overwrite one of the app's own stored values. */

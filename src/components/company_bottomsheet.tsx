@@ -26,6 +26,7 @@ import type { Company } from '../structures';
 import { CompanySheetContext, type CompanySheetRequest } from './company_sheet_context';
 import { favouriteLabel } from './company_list_element';
 import { drawFacultyCirclesRow } from './faculty_circles';
+import { TransitionTag } from './transition_tag';
 
 export const LOGO_WIDTH = 128;
 export const MORE_TEXT = 'Mehr anzeigen';
@@ -63,7 +64,7 @@ export function CompanyBottomSheet({
   return (
     <View style={styles.content} testID="company_bottomsheet">
       <View style={styles.topRow}>
-        <Tagged tag="company_logo" style={styles.logoBox}>
+        <TransitionTag tag="company_logo" style={styles.logoBox}>
           {logo !== '' ? (
             <Image
               source={{ uri: logo }}
@@ -76,9 +77,9 @@ export function CompanyBottomSheet({
               testID="company_bottomsheet.logo"
             />
           ) : null}
-        </Tagged>
+        </TransitionTag>
         <View style={styles.spacer} />
-        <Tagged tag="company_favorite_button">
+        <TransitionTag tag="company_favorite_button">
           <Pressable
             onPress={() => {
               repository.toggleCompanyInFavorites(company);
@@ -93,19 +94,19 @@ export function CompanyBottomSheet({
           >
             {StyleConstants.favoriteIcon(isFavourite, 32)}
           </Pressable>
-        </Tagged>
+        </TransitionTag>
       </View>
-      <Tagged tag="company_name">
+      <TransitionTag tag="company_name">
         <Text style={styles.name} testID="company_bottomsheet.name">
           {name}
         </Text>
-      </Tagged>
+      </TransitionTag>
       <Text style={styles.headquarters} testID="company_bottomsheet.headquarters">
         {company.hauptsitz ?? ''}
       </Text>
-      <Tagged tag="company_faculties" style={styles.circles}>
+      <TransitionTag tag="company_faculties" style={styles.circles}>
         {drawFacultyCirclesRow(company)}
-      </Tagged>
+      </TransitionTag>
       <Pressable
         onPress={() => openCompanyDetails(router, company)}
         style={({ pressed }) => [styles.more, pressed && styles.morePressed]}
@@ -216,19 +217,6 @@ export function CompanyBottomSheetHost({ children }: { children: ReactNode }) {
         </View>
       ) : null}
     </CompanySheetContext.Provider>
-  );
-}
-
-/**
- * An element that flies to its partner on the details page during the page change. Native
- * builds only: the web build changes pages without shared elements.
- */
-function Tagged({ tag, style, children }: { tag: string; style?: object; children: ReactNode }) {
-  if (Platform.OS === 'web') return <View style={style}>{children}</View>;
-  return (
-    <Animated.View sharedTransitionTag={tag} style={style}>
-      {children}
-    </Animated.View>
   );
 }
 
