@@ -147,9 +147,9 @@ function AboutCard({ company }: { company: Company }) {
   return _container(
     <>
       {_title('Über die Firma')}
-      <Text style={styles.text}>{company.beschreibung_unternehmenstaetigkeit ?? ''}</Text>
+      <Text style={styles.text}>{_line(company.beschreibung_unternehmenstaetigkeit)}</Text>
       {_padded(_title('Hauptsitz', true))}
-      <Text style={styles.text}>{company.hauptsitz ?? ''}</Text>
+      <Text style={styles.text}>{_line(company.hauptsitz)}</Text>
       {halves.length > 0 ? (
         <>
           {_padded(_title('Mitarbeiter', true))}
@@ -211,7 +211,7 @@ function OffersCard({ company }: { company: Company }) {
     <>
       <View style={styles.cardHeading}>{_title('Wir bieten')}</View>
       <Text style={[styles.text, styles.insetText]}>
-        {company.perspektiven_einstiegsmoeglichkeiten ?? ''}
+        {_line(company.perspektiven_einstiegsmoeglichkeiten)}
       </Text>
       {OFFERS.map(({ name, atHome, abroad }) =>
         _offer(name, company[atHome] === true, company[abroad] === true),
@@ -227,10 +227,10 @@ function ContactCard({ company }: { company: Company }) {
   return _container(
     <>
       {_title('Kontakt')}
-      <Text style={styles.text}>{company.strasse_nummer ?? ''}</Text>
-      <Text style={styles.text}>{company.plz_ort ?? ''}</Text>
+      <Text style={styles.text}>{_line(company.strasse_nummer)}</Text>
+      <Text style={styles.text}>{_line(company.plz_ort)}</Text>
       {_padded(_title('Kontaktperson', true))}
-      <Text style={styles.text}>{company.ansprechpartner_mit_abteilung ?? ''}</Text>
+      <Text style={styles.text}>{_line(company.ansprechpartner_mit_abteilung)}</Text>
       <ContactLink
         icon="phone"
         kind="phone"
@@ -360,6 +360,11 @@ function _offer(name: string, atHome: boolean, abroad: boolean): ReactElement {
       />
     </View>
   );
+}
+
+/** A text of the company's data; an absent or empty one still takes its line. */
+function _line(text: string | null): string {
+  return text || '\u00a0';
 }
 
 /** Hands a contact address to the device; a refused one is logged there and changes nothing. */
