@@ -1,5 +1,13 @@
-import { PlaceholderPage } from '../src/pages/placeholder_page';
+import { Stack } from 'expo-router';
+
+import { PresentationPage } from '../src/pages/presentation_page';
 
 export default function Route() {
-  return <PlaceholderPage name="PresentationPage" />;
+  return (
+    <>
+      {/* Sideways swipes change the day here, not go back. */}
+      <Stack.Screen options={{ gestureEnabled: false }} />
+      <PresentationPage />
+    </>
+  );
 }

@@ -64,7 +64,16 @@ export type AppSession = {
 
 /** Opens a fresh browser profile on the app served with the given data directory. */
 export async function openApp(
-  options: { data?: string; path?: string; apiReachable?: boolean } = {},
+  options: {
+    data?: string;
+    path?: string;
+    apiReachable?: boolean;
+    /**
+     * The browser's clock is set to this time before the app starts and runs on from there (a
+     * clock that stands still would stop the toolkit's timed animations).
+     */
+    clockTime?: Date;
+  } = {},
 ): Promise<AppSession> {
   if (!webBuildChecked) ensureWebBuild();
   webBuildChecked = true;
@@ -84,6 +93,7 @@ export async function openApp(
     deviceScaleFactor: 2,
     locale: 'de-DE',
   });
+  if (options.clockTime) await context.clock.setSystemTime(options.clockTime);
   const page = await context.newPage();
   const logs: string[] = [];
   const waiters: { test: (l: string) => boolean; resolve: (l: string) => void }[] = [];

@@ -14,6 +14,12 @@ export const Colors = {
   transparent: 'transparent',
   /** the dimmed page beneath a modal sheet */
   scrim: 'rgba(0, 0, 0, 0.4)',
+  /** secondary text: black at 45 % opacity */
+  secondaryText: 'rgba(0, 0, 0, 0.45)',
+  /** the veil over a cancelled presentation: white at alpha 180 of 255 */
+  cancelledVeil: 'rgba(255, 255, 255, 0.706)',
+  /** an unselected tab's text: the title text at 70 % opacity */
+  inactiveTab: 'rgba(28, 28, 30, 0.7)',
 } as const;
 
 /** The faculties' colours, in the fixed faculty order EI, IA, MB, MN, WM. */

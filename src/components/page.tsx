@@ -11,6 +11,7 @@ import { TitleBar } from './title_bar';
 export function Page({
   title,
   titleStyle,
+  titleBottom,
   style,
   testID,
   children,
@@ -18,13 +19,17 @@ export function Page({
   /** The title bar's text; no bar when absent (pages that draw a bar of their own). */
   title?: string;
   titleStyle?: TextStyle;
+  /** Drawn under the title inside the title bar (a page's tabs). */
+  titleBottom?: ReactNode;
   style?: StyleProp<ViewStyle>;
   testID?: string;
   children?: ReactNode;
 }) {
   return (
     <View style={[styles.page, style]} testID={testID}>
-      {title !== undefined ? <TitleBar title={title} titleStyle={titleStyle} /> : null}
+      {title !== undefined ? (
+        <TitleBar title={title} titleStyle={titleStyle} bottom={titleBottom} />
+      ) : null}
       {children}
     </View>
   );

@@ -1,5 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRouter } from 'expo-router';
+import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -11,7 +12,16 @@ export const TITLE_BAR_HEIGHT = 56;
  * A page's white title bar: a back arrow while there is a page to go back to, then the title.
  * It reaches under the status bar and keeps its content below it.
  */
-export function TitleBar({ title, titleStyle }: { title: string; titleStyle?: TextStyle }) {
+export function TitleBar({
+  title,
+  titleStyle,
+  bottom,
+}: {
+  title: string;
+  titleStyle?: TextStyle;
+  /** Drawn under the title inside the bar, for example a page's tabs. */
+  bottom?: ReactNode;
+}) {
   const router = useRouter();
   const insets = useSafeAreaInsets();
   const canGoBack = router.canGoBack();
@@ -39,6 +49,7 @@ export function TitleBar({ title, titleStyle }: { title: string; titleStyle?: Te
           {title}
         </Text>
       </View>
+      {bottom}
     </View>
   );
 }

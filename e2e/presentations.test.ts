@@ -1,0 +1,268 @@
+// The presentation page in Chromium at phone size with touch: its texts in both languages, the
+// timetable's geometry on small fixture fairs, the current-time line under Playwright's clock,
+// and switching days by tab and by swipe.
+import assert from 'node:assert/strict';
+import path from 'node:path';
+import { after, describe, test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { chromiumOrSkipReason, closeBrowser, openApp, ROOT, type AppSession } from './harness';
+
+const skip = chromiumOrSkipReason() ?? false;
+
+/** Tuesday: cards at 10:30, 11:15 (15 minutes), two cancelled, none at 16:00; Wednesday ends 16:30. */
+const TIMETABLE_FAIR = path.join(ROOT, 'e2e', 'fixtures', 'timetable_fair');
+/** Tuesday: two talks starting at 11:00. */
+const OVERLAP_FAIR = path.join(ROOT, 'e2e', 'fixtures', 'timetable_fair_overlap');
+
+const FAIR_TUESDAY_NOON = new Date(2019, 9, 22, 12, 0, 0);
+const FAIR_WEDNESDAY_NOON = new Date(2019, 9, 23, 12, 0, 0);
+const OTHER_TUESDAY_NOON = new Date(2019, 9, 29, 12, 0, 0);
+
+type Box = { x: number; y: number; width: number; height: number };
+
+async function box(page: Page, testID: string): Promise<Box> {
+  // cards are placed once the timetable knows its height
+  await page.getByTestId(testID).waitFor({ state: 'visible', timeout: 10_000 });
+  const found = await page.getByTestId(testID).boundingBox();
+  assert.ok(found, `${testID} is not laid out`);
+  return found;
+}
+
+async function openTimetable(data: string, clockTime: Date): Promise<AppSession> {
+  const session = await openApp({ data, path: '/presentationlist', clockTime });
+  await session.page
+    .getByTestId('presentation_timetable.tuesday.grid')
+    .waitFor({ state: 'visible', timeout: 30_000 });
+  return session;
+}
+
+/** The scene of a day is on screen when its timetable starts at the left edge. */
+async function shownDay(page: Page): Promise<string> {
+  const tuesday = await box(page, 'presentation_timetable.tuesday');
+  const wednesday = await box(page, 'presentation_timetable.wednesday');
+  if (Math.abs(tuesday.x) < 1) return 'tuesday';
+  if (Math.abs(wednesday.x) < 1) return 'wednesday';
+  return `between (${tuesday.x}, ${wednesday.x})`;
+}
+
+async function waitForDay(page: Page, day: string): Promise<void> {
+  for (let i = 0; i < 100; i++) {
+    if ((await shownDay(page)) === day) return;
+    await page.waitForTimeout(50);
+  }
+  assert.equal(await shownDay(page), day);
+}
+
+/** A one-finger horizontal drag through Chromium's touch input. */
+async function swipe(session: AppSession, from: { x: number; y: number }, dx: number) {
+  const cdp = await session.context.newCDPSession(session.page);
+  const steps = 12;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+  for (let i = 1; i <= steps; i++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x: from.x + (dx * i) / steps, y: from.y }],
+    });
+    await session.page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** A tab's text (the bar draws each label twice, to cross-fade the selected colour). */
+async function tabText(page: Page, day: string): Promise<string> {
+  const texts = (await page.getByTestId(`presentation_page.tab.${day}`).innerText()).split('\n');
+  assert.equal(new Set(texts).size, 1, `one text per tab: ${texts}`);
+  return texts[0];
+}
+
+function pageErrors(session: AppSession): string[] {
+  return session.logs.filter((line) => line.startsWith('pageerror'));
+}
+
+async function chooseEnglish(page: Page): Promise<void> {
+  await page.getByTestId('settings_page.language_dropdown').waitFor({ timeout: 30_000 });
+  await page.getByTestId('settings_page.language_dropdown').tap();
+  await page.getByTestId('settings_page.language_entry.Englisch').tap();
+  await page
+    .getByTestId('settings_page.language_dropdown')
+    .getByText('English', { exact: true })
+    .waitFor();
+}
+
+describe('presentation page', { skip }, () => {
+  after(closeBrowser);
+
+  test('German texts, Tuesday first on the fair Wednesday, days by tab and by swipe', async () => {
+    const session = await openTimetable(TIMETABLE_FAIR, FAIR_WEDNESDAY_NOON);
+    const { page } = session;
+    try {
+      await session.waitForLog('geladen');
+      assert.equal(await page.getByTestId('title_bar.title').innerText(), 'Präsentationen');
+      assert.equal(await tabText(page, 'tuesday'), 'Dienstag');
+      assert.equal(await tabText(page, 'wednesday'), 'Mittwoch');
+      // nothing stored: the loaded value is none, the page German
+      const loaded = session.logs.indexOf('geladen');
+      assert.equal(session.logs[loaded + 1], 'null');
+      assert.ok(session.logs.includes('Sprache'));
+      assert.equal(await shownDay(page), 'tuesday');
+
+      await page.getByTestId('presentation_page.tab.wednesday').tap();
+      await waitForDay(page, 'wednesday');
+      await page.getByTestId('presentation_page.tab.tuesday').tap();
+      await waitForDay(page, 'tuesday');
+
+      // a sideways swipe over the timetable, starting on a card, changes the day as a tab does
+      const card = await box(page, 'presentation_timetable.card.11');
+      await swipe(session, { x: card.x + card.width - 20, y: card.y + 10 }, -250);
+      await waitForDay(page, 'wednesday');
+      await swipe(session, { x: 60, y: 500 }, 250);
+      await waitForDay(page, 'tuesday');
+      assert.deepEqual(pageErrors(session), []);
+    } finally {
+      await session.close();
+    }
+  });
+
+  test('English after the settings: German for the moment of loading, then English', async () => {
+    const session = await openApp({ data: TIMETABLE_FAIR, path: '/settings' });
+    const { page } = session;
+    try {
+      await chooseEnglish(page);
+      // back to the menu and in, as a visitor goes
+      await page.getByTestId('title_bar.back').tap();
+      session.logs.length = 0;
+      await page.getByTestId('landing_page.tile.presentationlist').tap();
+      await page.getByTestId('presentation_timetable.tuesday.grid').waitFor({ timeout: 30_000 });
+      await page.getByText('Presentations', { exact: true }).waitFor();
+      assert.equal(await tabText(page, 'tuesday'), 'Tuesday');
+      assert.equal(await tabText(page, 'wednesday'), 'Wednesday');
+      // built first with no language (German), then with "e" once it was read
+      const first = session.logs.indexOf('Sprache');
+      assert.equal(session.logs[first + 1], 'null');
+      const loaded = session.logs.indexOf('geladen');
+      assert.equal(session.logs[loaded + 1], 'e');
+      const afterLoad = session.logs.indexOf('Sprache', loaded);
+      assert.equal(session.logs[afterLoad + 1], 'e');
+    } finally {
+      await session.close();
+    }
+  });
+
+  test('Tuesday geometry: cards on their times, line limits, cancelled pictures, the 12:00 line', async () => {
+    const session = await openTimetable(TIMETABLE_FAIR, FAIR_TUESDAY_NOON);
+    const { page } = session;
+    try {
+      const grid = await box(page, 'presentation_timetable.tuesday.grid');
+      const H = grid.height;
+
+      // 10:30-11:00: top at 2/25 of the grid, 2/25 high, one bold and one grey line
+      const card = await box(page, 'presentation_timetable.card.11');
+      assert.ok(Math.abs(card.y - grid.y - (2 * H) / 25) < 1, `card top ${card.y - grid.y}`);
+      assert.ok(Math.abs(card.height - (2 * H) / 25) < 1, `card height ${card.height}`);
+      assert.equal(card.x - grid.x, 64);
+      assert.equal(grid.x + grid.width - (card.x + card.width), 16);
+      const title = await box(page, 'presentation_timetable.card.11.title');
+      const company = await box(page, 'presentation_timetable.card.11.company');
+      assert.ok(title.height < 25 && company.height < 25, 'one line each');
+
+      // 15 minutes: only the bold line, cut after one line although the title is long
+      const short = page.getByTestId('presentation_timetable.card.12.title');
+      assert.ok((await short.boundingBox())!.height < 25);
+      assert.ok(
+        await short.evaluate(
+          (e) => e.scrollHeight > e.clientHeight + 2 || e.scrollWidth > e.clientWidth,
+        ),
+      );
+      assert.equal(await page.getByTestId('presentation_timetable.card.12.company').count(), 0);
+
+      // at 16:00, and without length: not shown
+      assert.equal(await page.getByTestId('presentation_timetable.card.16').count(), 0);
+      assert.equal(await page.getByTestId('presentation_timetable.card.15').count(), 0);
+
+      // cancelled: 90 minutes show the picture 48 high, 30 minutes 24 high
+      assert.equal(
+        (await box(page, 'presentation_timetable.card.13.cancelled_picture')).height,
+        48,
+      );
+      assert.equal(
+        (await box(page, 'presentation_timetable.card.14.cancelled_picture')).height,
+        24,
+      );
+      const veil = await box(page, 'presentation_timetable.card.13.cancelled');
+      const cancelled = await box(page, 'presentation_timetable.card.13');
+      assert.deepEqual(veil, cancelled);
+
+      // the current-time line at 12:00 on Tuesday, none on Wednesday
+      const line = await box(page, 'presentation_timetable.tuesday.current_time.line');
+      const expected = (120 * (H - H / 25)) / 360;
+      assert.ok(
+        Math.abs(line.y + line.height / 2 - grid.y - expected) < 1,
+        `line at ${line.y - grid.y}`,
+      );
+      assert.ok(
+        Math.abs(line.x - grid.x - 3.5) < 0.01 && Math.abs(line.width - (grid.width - 7)) < 0.01,
+      );
+      const dot = await box(page, 'presentation_timetable.tuesday.current_time.circle');
+      assert.equal(dot.width, 8);
+      assert.equal(
+        await page.getByTestId('presentation_timetable.wednesday.current_time.line').count(),
+        0,
+      );
+      await session.screenshot('presentations_tuesday');
+      assert.deepEqual(pageErrors(session), []);
+    } finally {
+      await session.close();
+    }
+  });
+
+  test('Wednesday to 16:30 is compressed by 375/405; the line is on Wednesday only', async () => {
+    const session = await openTimetable(TIMETABLE_FAIR, FAIR_WEDNESDAY_NOON);
+    const { page } = session;
+    try {
+      await page.getByTestId('presentation_page.tab.wednesday').tap();
+      await waitForDay(page, 'wednesday');
+      const grid = await box(page, 'presentation_timetable.wednesday.grid');
+      const minute = grid.height / 405;
+      const late = await box(page, 'presentation_timetable.card.22');
+      assert.ok(Math.abs(late.height - 45 * minute) < 1, `15:45-16:30 height ${late.height}`);
+      assert.ok(Math.abs(late.y - grid.y - 345 * minute) < 1);
+      const morning = await box(page, 'presentation_timetable.card.21');
+      assert.ok(Math.abs(morning.y - grid.y - 60 * minute) < 1, 'earlier cards shift up too');
+      assert.equal(
+        await page.getByTestId('presentation_timetable.wednesday.current_time.line').count(),
+        1,
+      );
+      assert.equal(
+        await page.getByTestId('presentation_timetable.tuesday.current_time.line').count(),
+        0,
+      );
+      await session.screenshot('presentations_wednesday');
+    } finally {
+      await session.close();
+    }
+  });
+
+  test('two talks at the same start stand one under the other; no line on another Tuesday', async () => {
+    const session = await openTimetable(OVERLAP_FAIR, OTHER_TUESDAY_NOON);
+    const { page } = session;
+    try {
+      const grid = await box(page, 'presentation_timetable.tuesday.grid');
+      const first = await box(page, 'presentation_timetable.card.31');
+      const second = await box(page, 'presentation_timetable.card.32');
+      assert.ok(Math.abs(second.y - (first.y + first.height)) < 0.5);
+      assert.equal(second.x, first.x);
+      assert.ok(Math.abs(first.height - (30 * grid.height) / 405) < 1);
+      for (const day of ['tuesday', 'wednesday']) {
+        assert.equal(
+          await page.getByTestId(`presentation_timetable.${day}.current_time.line`).count(),
+          0,
+        );
+      }
+    } finally {
+      await session.close();
+    }
+  });
+});
