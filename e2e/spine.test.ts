@@ -17,7 +17,7 @@ const skip = chromiumOrSkipReason() ?? false;
 // What each route shows once the app has loaded; pages not built yet show their placeholder name.
 const ROUTES: [route: string, visibleText: RegExp][] = [
   ['/companylist', /CompanyPage|GmbH/],
-  ['/presentationlist', /PresentationPage/],
+  ['/presentationlist', /PresentationPage|Präsentationen/],
   ['/settings', /Einstellungen|Loaded = false|SettingsPage/],
   ['/filter', /FilterPage/],
   ['/swoply', /TinderPage/],
