@@ -39,6 +39,8 @@ const STATIC: { svg: string; out: string; width?: number }[] = [
   { svg: 'app_logo.svg', out: 'assets/app_logo.png' },
   { svg: 'icon.svg', out: 'assets/icon.png' },
   { svg: 'icon.svg', out: 'assets/favicon.png', width: 48 },
+  { svg: 'icon_foreground.svg', out: 'assets/adaptive_icon.png' },
+  { svg: 'icon_foreground.svg', out: 'assets/splash_icon.png', width: 512 },
   { svg: 'coop_bottom.svg', out: 'server/sample_fair/CoopPageBottomImage.png' },
 ];
 

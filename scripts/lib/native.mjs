@@ -3,7 +3,17 @@
 // build starts from are generated and checked (scripts/native_projects.test.ts). Compiling those
 // projects needs Xcode and the Android SDK and is left to the build service (eas.json).
 import { Buffer } from 'node:buffer';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import {
+  cpSync,
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  symlinkSync,
+} from 'node:fs';
 import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
@@ -121,4 +131,43 @@ function describeBundles(folder, extension) {
   const bytes = files.reduce((sum, file) => sum + statSync(file).size, 0);
   const megabytes = `${(bytes / 1e6).toFixed(2)} MB`;
   return files.length === 1 ? megabytes : `${megabytes} in ${files.length} files`;
+}
+
+/**
+ * Generates the iOS and Android projects (`expo prebuild --clean --no-install`) in a throwaway
+ * copy of the repository and returns its folder; the caller removes it. The project template is
+ * the one for this SDK (the expo-template-bare-minimum devDependency, which eas.json names too):
+ * the template that the expo package carries can be a later SDK's.
+ */
+export function prebuildNativeProjects(root = ROOT) {
+  const copy = mkdtempSync(path.join(os.tmpdir(), 'kesta-prebuild-'));
+  const skipped = new Set(['node_modules', '.git', 'dist', 'ios', 'android', '.expo', '.output']);
+  cpSync(root, copy, {
+    recursive: true,
+    filter: (source) => !skipped.has(path.basename(source)) || source === root,
+  });
+  symlinkSync(path.join(root, 'node_modules'), path.join(copy, 'node_modules'), 'dir');
+  const packed = spawnSync(
+    'npm',
+    [
+      'pack',
+      path.join(root, 'node_modules', 'expo-template-bare-minimum'),
+      '--pack-destination',
+      copy,
+      '--json',
+    ],
+    { cwd: copy, encoding: 'utf8' },
+  );
+  if (packed.status !== 0)
+    throw new Error(`npm pack of the project template failed: ${packed.stderr}`);
+  const template = path.join(copy, JSON.parse(packed.stdout)[0].filename);
+  const prebuild = spawnSync(
+    'npx',
+    ['expo', 'prebuild', '--no-install', '--clean', '--template', template],
+    { cwd: copy, encoding: 'utf8', env: { ...process.env, CI: '1' } },
+  );
+  if (prebuild.status !== 0) {
+    throw new Error(`expo prebuild failed:\n${prebuild.stdout}\n${prebuild.stderr}`);
+  }
+  return { folder: copy, output: `${prebuild.stdout}${prebuild.stderr}` };
 }

@@ -67,6 +67,7 @@ const WEB_SOURCES = [
   'assets',
   'public',
   'app.json',
+  'app.config.js',
   'package-lock.json',
   'babel.config.js',
   'metro.config.js',
