@@ -1,5 +1,5 @@
-import { PlaceholderPage } from '../src/pages/placeholder_page';
+import { FilterPage } from '../src/pages/filter_page';
 
 export default function Route() {
-  return <PlaceholderPage name="FilterPage" />;
+  return <FilterPage />;
 }

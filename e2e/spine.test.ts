@@ -19,7 +19,7 @@ const ROUTES: [route: string, visibleText: RegExp][] = [
   ['/companylist', /CompanyPage|GmbH/],
   ['/presentationlist', /PresentationPage|Präsentationen/],
   ['/settings', /Einstellungen|Loaded = false|SettingsPage/],
-  ['/filter', /FilterPage/],
+  ['/filter', /FilterPage|Filterübersicht/],
   ['/swoply', /TinderPage/],
   ['/survey', /SurveyPage/],
   ['/imprint', /Impressum|Imprint|ImprintPage/],

@@ -194,6 +194,23 @@ describe('check-data on single faults', () => {
       ],
     ],
     [
+      "filter keys named like the app's preferences, and a course without an abbreviation",
+      async (dir) => {
+        await editJson('fakultaeten.json', (faculties) => {
+          faculties[0].Studiengaenge[0].Abkuerzung = 'favorites';
+          faculties[1].Studiengaenge.push({ Name: 'Physik' });
+          return faculties;
+        })(dir);
+        await write('unternehmensbranchen.json', '["Energie", "language", "companyHash"]')(dir);
+      },
+      [
+        'fakultaeten.json: Faculty [0] "Elektrotechnik und Informationstechnik": course "Studiengaenge[0]" "Elektrotechnik und Informationstechnik": "Abkuerzung" "favorites" is one of the app\'s own preference keys (the app keeps its filter choice only until it is closed)',
+        'fakultaeten.json: Faculty [1] "Maschinenbau": course "Studiengaenge[1]" "Physik" has no "Abkuerzung" (its filter entry has no key of its own)',
+        'unternehmensbranchen.json: CompanyField [1]: "language" is one of the app\'s own preference keys (the app keeps its filter choice only until it is closed)',
+        'unternehmensbranchen.json: CompanyField [2]: "companyHash" is one of the app\'s own preference keys (the app keeps its filter choice only until it is closed)',
+      ],
+    ],
+    [
       'no logo directory',
       (dir) => fs.rm(path.join(dir, 'Logos150'), { recursive: true }),
       ['Logos150/: directory is missing (3 companies name a logo)'],

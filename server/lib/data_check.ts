@@ -16,6 +16,7 @@ import {
   RecordReadError,
   removeLatin1Bom,
 } from '../../src/structures';
+import { isAppPreferenceKey } from '../../src/preference_keys';
 import { describeJson, isJsonObject } from '../../src/structures/json_reader';
 import { resolveInside, resolveUrlPathToFile } from './safe_path';
 
@@ -81,24 +82,26 @@ export async function checkDataDir(dir: string): Promise<DataProblem[]> {
 
   const facultiesText = await _readText(dir, DOCUMENT_FILES.faculties, problems);
   if (facultiesText !== null) {
-    _checkArrayDocument(
+    const faculties = _checkArrayDocument(
       DOCUMENT_FILES.faculties,
       facultiesText,
       DataTypes.Faculty,
       _facultyErrors,
       problems,
     );
+    if (faculties) _checkCourseKeys(faculties, problems);
   }
 
   const fieldsText = await _readText(dir, DOCUMENT_FILES.companyFields, problems);
   if (fieldsText !== null) {
-    _checkArrayDocument(
+    const fields = _checkArrayDocument(
       DOCUMENT_FILES.companyFields,
       fieldsText,
       DataTypes.CompanyField,
       _textErrors('CompanyField'),
       problems,
     );
+    if (fields) _checkFieldKeys(fields, problems);
   }
 
   const configText = await _readText(dir, DOCUMENT_FILES.filterConfiguration, problems);
@@ -417,6 +420,48 @@ async function _checkLogos(
       file: DOCUMENT_FILES.companies,
       subject: _subject('Company', `[${index}]`, _labelOf(company)),
       message: `field "pnglogo" must name a file under ${LOGO_DIR}/, found ${_describe(logo)}`,
+    });
+  });
+}
+
+// A course's abbreviation and a company field's text are the keys of their filter choices, in the
+// one namespace of the app's preferences.
+const _OWN_KEY =
+  "is one of the app's own preference keys (the app keeps its filter choice only until it is closed)";
+
+function _checkCourseKeys(faculties: unknown[], problems: DataProblem[]): void {
+  faculties.forEach((faculty, index) => {
+    if (!isJsonObject(faculty) || !Array.isArray(faculty.Studiengaenge)) return;
+    const subject = _subject('Faculty', `[${index}]`, _labelOf(faculty));
+    faculty.Studiengaenge.forEach((course: unknown, at: number) => {
+      if (!isJsonObject(course)) return;
+      const key = course.Abkuerzung;
+      const name = _labelOf(course);
+      const which = `course "Studiengaenge[${at}]"${name === null ? '' : ` ${JSON.stringify(name)}`}`;
+      if (typeof key !== 'string' || key === '') {
+        problems.push({
+          file: DOCUMENT_FILES.faculties,
+          subject,
+          message: `${which} has no "Abkuerzung" (its filter entry has no key of its own)`,
+        });
+      } else if (isAppPreferenceKey(key)) {
+        problems.push({
+          file: DOCUMENT_FILES.faculties,
+          subject,
+          message: `${which}: "Abkuerzung" ${JSON.stringify(key)} ${_OWN_KEY}`,
+        });
+      }
+    });
+  });
+}
+
+function _checkFieldKeys(fields: unknown[], problems: DataProblem[]): void {
+  fields.forEach((field, index) => {
+    if (typeof field !== 'string' || !isAppPreferenceKey(field)) return;
+    problems.push({
+      file: DOCUMENT_FILES.companyFields,
+      subject: `CompanyField [${index}]`,
+      message: `${JSON.stringify(field)} ${_OWN_KEY}`,
     });
   });
 }
