@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import path from 'node:path';
 import { after, describe, test } from 'node:test';
 
-import type { Page } from 'playwright-core';
+import type { Download, Page } from 'playwright-core';
 
 import { chromiumOrSkipReason, closeBrowser, openApp, ROOT, type AppSession } from './harness';
 
@@ -266,3 +266,188 @@ describe('presentation page', { skip }, () => {
     }
   });
 });
+
+async function readDownload(download: Download): Promise<string> {
+  const stream = await download.createReadStream();
+  const chunks: Buffer[] = [];
+  for await (const chunk of stream) chunks.push(chunk as Buffer);
+  return Buffer.concat(chunks).toString('utf8');
+}
+
+async function heartOf(page: Page, testID: string): Promise<'filled' | 'outlined'> {
+  const holder = page.getByTestId(testID);
+  if ((await holder.getByTestId('favorite_icon.filled').count()) === 1) return 'filled';
+  assert.equal(await holder.getByTestId('favorite_icon.outlined').count(), 1);
+  return 'outlined';
+}
+
+async function openSheet(page: Page, eventID: number): Promise<void> {
+  await page.getByTestId(`presentation_timetable.card.${eventID}.title`).tap();
+  await page.getByTestId('presentation_bottomsheet').waitFor({ state: 'visible' });
+}
+
+describe('presentation bottom sheet', { skip }, () => {
+  after(closeBrowser);
+
+  test('rows and heart; the card beneath follows while the sheet is open; a tap above closes it', async () => {
+    const session = await openTimetable(TIMETABLE_FAIR, FAIR_TUESDAY_NOON);
+    const { page } = session;
+    try {
+      await openSheet(page, 11);
+      const text = (id: string) => page.getByTestId(`presentation_bottomsheet.${id}`).innerText();
+      assert.equal(await text('title'), 'Wind auf See: vom Fundament bis zum Netz');
+      assert.equal(await text('company'), 'Nordlicht Energie GmbH');
+      assert.equal(await text('time'), 'Dienstag, 10:30 - 11:00');
+      assert.equal(await text('room'), 'Raum 3');
+      assert.equal(await text('calendar.label'), 'Zum Kalender hinzufügen');
+      assert.equal(await text('floor_plan.label'), 'Auf Standplan anzeigen');
+      await session.screenshot('presentation_sheet');
+
+      assert.equal(await heartOf(page, 'presentation_bottomsheet.favourite'), 'outlined');
+      await page.getByTestId('presentation_bottomsheet.favourite').tap();
+      assert.equal(await heartOf(page, 'presentation_bottomsheet.favourite'), 'filled');
+      // the card under the open sheet shows it at once
+      assert.equal(await heartOf(page, 'presentation_timetable.card.11.favourite'), 'filled');
+      assert.equal(await page.getByTestId('presentation_bottomsheet').count(), 1);
+
+      await page
+        .getByTestId('presentation_bottomsheet.scrim')
+        .tap({ position: { x: 195, y: 100 } });
+      await page.getByTestId('presentation_bottomsheet').waitFor({ state: 'detached' });
+      // the heart on the card flips back, and the sheet opened again shows it
+      await page.getByTestId('presentation_timetable.card.11.favourite').tap();
+      assert.equal(await heartOf(page, 'presentation_timetable.card.11.favourite'), 'outlined');
+      await openSheet(page, 11);
+      assert.equal(await heartOf(page, 'presentation_bottomsheet.favourite'), 'outlined');
+      assert.deepEqual(pageErrors(session), []);
+    } finally {
+      await session.close();
+    }
+  });
+
+  test('calendar: the browser grants at once and the .ics download holds the event', async () => {
+    const session = await openTimetable(TIMETABLE_FAIR, FAIR_TUESDAY_NOON);
+    const { page } = session;
+    try {
+      await openSheet(page, 11);
+      const [download] = await Promise.all([
+        page.waitForEvent('download'),
+        page.getByTestId('presentation_bottomsheet.calendar').tap(),
+      ]);
+      assert.equal(download.suggestedFilename(), 'presentation-11.ics');
+      const lines = (await readDownload(download)).replace(/\r\n /g, '').split('\r\n');
+      for (const line of [
+        'BEGIN:VEVENT',
+        'UID:presentation-11@kesta',
+        'SUMMARY:Wind auf See: vom Fundament bis zum Netz',
+        'DESCRIPTION:Nordlicht Energie GmbH',
+        'LOCATION:Raum: 3',
+        // 10:30 to 11:00 local time (the tests run in Berlin, summer time: UTC+2)
+        `DTSTART:${_utc(new Date(2019, 9, 22, 10, 30))}`,
+        `DTEND:${_utc(new Date(2019, 9, 22, 11, 0))}`,
+      ]) {
+        assert.ok(lines.includes(line), `${line} in\n${lines.join('\n')}`);
+      }
+      assert.equal(await page.getByTestId('permission_requesting_dialog').count(), 0);
+      // the sheet stays open
+      assert.equal(await page.getByTestId('presentation_bottomsheet').count(), 1);
+    } finally {
+      await session.close();
+    }
+  });
+
+  test('calendar without the permission: the dialog, its buttons and a dismissal', async () => {
+    const session = await openTimetable(TIMETABLE_FAIR, FAIR_TUESDAY_NOON);
+    const { page } = session;
+    const downloads: string[] = [];
+    page.on('download', (download) => downloads.push(download.suggestedFilename()));
+    const answer = (status: string, afterRequest: string) =>
+      page.evaluate(
+        ([s, a]) => {
+          window.__kestaPermissionAnswers = { calendar: { status: s, afterRequest: a } } as never;
+        },
+        [status, afterRequest],
+      );
+    const requests = () => page.evaluate(() => window.__kestaPermissionRequests ?? []);
+    const dialog = page.getByTestId('permission_requesting_dialog');
+    try {
+      await openSheet(page, 11);
+      await answer('denied', 'granted');
+
+      // "No thanks": closed, nothing requested
+      await page.getByTestId('presentation_bottomsheet.calendar').tap();
+      await dialog.waitFor({ state: 'visible' });
+      assert.equal(
+        await page.getByTestId('permission_requesting_dialog.text').innerText(),
+        'We need your permission to add dates to your calendar, so you can save important kesta dates in your personal calendar',
+      );
+      assert.equal(
+        await page.getByTestId('permission_requesting_dialog.yes').innerText(),
+        'Yes go on',
+      );
+      assert.equal(
+        await page.getByTestId('permission_requesting_dialog.no').innerText(),
+        'No thanks',
+      );
+      assert.equal((await box(page, 'permission_requesting_dialog.picture')).height, 192);
+      await session.screenshot('permission_dialog');
+      await page.getByTestId('permission_requesting_dialog.no').tap();
+      await dialog.waitFor({ state: 'detached' });
+      assert.deepEqual(await requests(), []);
+
+      // dismissed beside the box: nothing requested either
+      await page.getByTestId('presentation_bottomsheet.calendar').tap();
+      await dialog.waitFor({ state: 'visible' });
+      await page
+        .getByTestId('permission_requesting_dialog.barrier')
+        .tap({ position: { x: 10, y: 10 } });
+      await dialog.waitFor({ state: 'detached' });
+      assert.deepEqual(await requests(), []);
+
+      // "Yes go on" with a refusal: requested, nothing added
+      await answer('permanentlyDenied', 'permanentlyDenied');
+      await page.getByTestId('presentation_bottomsheet.calendar').tap();
+      await page.getByTestId('permission_requesting_dialog.yes').tap();
+      await dialog.waitFor({ state: 'detached' });
+      assert.deepEqual(await requests(), [['calendar']]);
+
+      // "Yes go on" granted: the event is downloaded; it is the first download of this test, so
+      // none of the refusals above added anything
+      await answer('denied', 'granted');
+      await page.getByTestId('presentation_bottomsheet.calendar').tap();
+      const [download] = await Promise.all([
+        page.waitForEvent('download'),
+        page.getByTestId('permission_requesting_dialog.yes').tap(),
+      ]);
+      assert.equal(download.suggestedFilename(), 'presentation-11.ics');
+      assert.deepEqual(downloads, ['presentation-11.ics']);
+      assert.deepEqual(await requests(), [['calendar'], ['calendar']]);
+      assert.equal(await page.getByTestId('presentation_bottomsheet').count(), 1);
+    } finally {
+      await session.close();
+    }
+  });
+
+  test('"Auf Standplan anzeigen" opens the floor plan on the presentation\'s day', async () => {
+    const session = await openTimetable(TIMETABLE_FAIR, FAIR_TUESDAY_NOON);
+    const { page } = session;
+    try {
+      await page.getByTestId('presentation_page.tab.wednesday').tap();
+      await waitForDay(page, 'wednesday');
+      await openSheet(page, 21);
+      await page.getByTestId('presentation_bottomsheet.floor_plan').tap();
+      await page.waitForURL((url) => url.pathname === '/floorplan');
+      assert.equal(new URL(page.url()).searchParams.get('day'), 'wednesday');
+      assert.equal(await page.getByTestId('presentation_bottomsheet').count(), 0);
+    } finally {
+      await session.close();
+    }
+  });
+});
+
+function _utc(date: Date): string {
+  return date
+    .toISOString()
+    .replace(/[-:]/g, '')
+    .replace(/\.\d{3}/, '');
+}

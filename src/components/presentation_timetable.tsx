@@ -5,6 +5,7 @@ import { Colors, StyleConstants } from '../constants';
 import { DataRepository } from '../data_repository';
 import type { Presentation } from '../structures/presentation';
 import { CurrentTimePainter, CustomPaint } from './current_time_painter';
+import { PresentationSheetModal } from './presentation_bottomsheet';
 import { RippleTile } from './ripple_tile';
 import {
   buildColumnEntries,
@@ -35,6 +36,7 @@ export function PresentationTimetable({
   const repository = DataRepository.of();
   const [, setRedraws] = useState(0);
   const [areaHeight, setAreaHeight] = useState(0);
+  const [sheetFor, setSheetFor] = useState<Presentation | null>(null);
   // Redraws the timetable; the bottom sheet calls it after changing a favourite.
   const _updateFavorite = useCallback(() => setRedraws((count) => count + 1), []);
   const day = forTuesday ? 'tuesday' : 'wednesday';
@@ -57,7 +59,11 @@ export function PresentationTimetable({
         style={[styles.card, { top: entry.top, height: entry.height }]}
         testID={id}
       >
-        <RippleTile onPress={() => undefined} testID={`${id}.tile`} style={styles.tile}>
+        <RippleTile
+          onPress={() => setSheetFor(presentation)}
+          testID={`${id}.tile`}
+          style={styles.tile}
+        >
           <View style={styles.cardRow}>
             <View style={styles.cardTexts}>
               <Text
@@ -111,6 +117,13 @@ export function PresentationTimetable({
         </View>
         <CustomPaint painter={painter} testID={`${testID}.current_time`} />
       </View>
+      {sheetFor ? (
+        <PresentationSheetModal
+          presentation={sheetFor}
+          onFavoriteChanged={_updateFavorite}
+          onClosed={() => setSheetFor(null)}
+        />
+      ) : null}
     </View>
   );
 }

@@ -1,0 +1,18 @@
+import { createEventInCalendarAsync } from 'expo-calendar/legacy';
+
+import type { CalendarEvent } from './calendar_event';
+
+export type { CalendarEvent } from './calendar_event';
+
+// On phones the event goes to the system's own new-event form, filled in, where the visitor picks
+// the calendar and saves it.
+export async function addEventToCalendar(event: CalendarEvent): Promise<void> {
+  await createEventInCalendarAsync({
+    title: event.title,
+    notes: event.description,
+    location: event.location,
+    startDate: event.start,
+    endDate: event.end,
+    allDay: event.allDay,
+  });
+}

@@ -1,0 +1,79 @@
+// One calendar entry as the app hands it to the device, and its iCalendar form for browsers.
+
+export type CalendarEvent = {
+  /** Stays the same for one presentation, so that adding it again updates the one entry. */
+  uid: string;
+  title: string;
+  description: string;
+  location: string;
+  start: Date;
+  end: Date;
+  allDay: false;
+};
+
+/** The text of an .ics file holding the one event, with CRLF line ends. */
+export function buildIcs(event: CalendarEvent, now: Date = new Date()): string {
+  const lines = [
+    'BEGIN:VCALENDAR',
+    'VERSION:2.0',
+    'PRODID:-//Kesta//Kesta App//DE',
+    'CALSCALE:GREGORIAN',
+    'METHOD:PUBLISH',
+    'BEGIN:VEVENT',
+    `UID:${_escape(event.uid)}`,
+    `DTSTAMP:${_utc(now)}`,
+    `DTSTART:${_utc(event.start)}`,
+    `DTEND:${_utc(event.end)}`,
+    `SUMMARY:${_escape(event.title)}`,
+    `DESCRIPTION:${_escape(event.description)}`,
+    `LOCATION:${_escape(event.location)}`,
+    'END:VEVENT',
+    'END:VCALENDAR',
+  ];
+  return lines.map(_fold).join('\r\n') + '\r\n';
+}
+
+/** A file name from the event's identifier, with nothing a file system could take amiss. */
+export function icsFileName(event: CalendarEvent): string {
+  return `${event.uid.replace(/@.*$/, '').replace(/[^A-Za-z0-9_-]+/g, '_')}.ics`;
+}
+
+/** A date-time in UTC, for example 20191022T083000Z. */
+function _utc(date: Date): string {
+  return date
+    .toISOString()
+    .replace(/[-:]/g, '')
+    .replace(/\.\d{3}/, '');
+}
+
+/** Text values escape backslashes, separators and line breaks. */
+function _escape(text: string): string {
+  return text
+    .replace(/\\/g, '\\\\')
+    .replace(/;/g, '\\;')
+    .replace(/,/g, '\\,')
+    .replace(/\r\n|\r|\n/g, '\\n');
+}
+
+/** Lines longer than 75 octets go on in continuation lines that start with a space. */
+function _fold(line: string): string {
+  const encoder = new TextEncoder();
+  if (encoder.encode(line).length <= 75) return line;
+  const parts: string[] = [];
+  let current = '';
+  let octets = 0;
+  for (const character of line) {
+    const size = encoder.encode(character).length;
+    // the first line holds 75 octets, each continuation 74 after its leading space
+    const limit = parts.length === 0 ? 75 : 74;
+    if (octets + size > limit) {
+      parts.push(current);
+      current = '';
+      octets = 0;
+    }
+    current += character;
+    octets += size;
+  }
+  parts.push(current);
+  return parts.join('\r\n ');
+}
