@@ -254,12 +254,12 @@ describe('the event data server on a clean fair', () => {
     }
   });
 
-  test('refuses every method but GET and HEAD', async () => {
-    for (const method of ['POST', 'PUT', 'DELETE', 'OPTIONS', 'PATCH']) {
+  test('refuses every method but GET, HEAD and OPTIONS', async () => {
+    for (const method of ['POST', 'PUT', 'DELETE', 'PATCH']) {
       for (const urlPath of ['/api/App-Import.json', '/']) {
         const answer = await request(server.port, urlPath, { method });
         assert.equal(answer.status, 405, `${method} ${urlPath}`);
-        assert.equal(answer.headers.allow, 'GET, HEAD');
+        assert.equal(answer.headers.allow, 'GET, HEAD, OPTIONS');
         assert.ok(!answer.body.includes('unternehmensname') && !answer.body.includes('<html'));
       }
     }

@@ -1,12 +1,27 @@
 import { promises as fs } from 'node:fs';
 import http, { IncomingMessage, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import type { Duplex } from 'node:stream';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
-import { checkDataDir, DataProblem, formatProblem, summaryLine } from './lib/data_check';
-import { FileCache, sendFile } from './lib/file_responses';
+import {
+  checkDataDir,
+  DataProblem,
+  DOCUMENT_FILES,
+  formatProblem,
+  summaryLine,
+} from './lib/data_check';
+import {
+  BodyProgress,
+  COMMON_HEADERS,
+  sendVersion,
+  VersionChangedError,
+} from './lib/file_responses';
+import { CacheLimits, Counters, FileBusyError, FileStore, FileVersion } from './lib/file_store';
+import { lineWriter } from './lib/line_writer';
 import { decodeRequestPath, resolveInside } from './lib/safe_path';
+import { watchTree } from './lib/watch_tree';
 
 // The event data server: the data directory under "/api/", the exported web app everywhere else,
 // on one origin. Usage:
@@ -32,6 +47,10 @@ export type ServerOptions = {
   strict?: boolean;
   /** Where the start lines and the request lines go; default stdout. */
   log?: (line: string) => void;
+  /** Time-outs for slow and stalled clients; see DEFAULT_TIMEOUTS. */
+  timeouts?: Partial<Timeouts>;
+  /** How much of the served files is held in memory. */
+  cache?: CacheLimits;
   /**
    * A Firestore emulator (HOST:PORT) for the web app's survey, named to it at "/app-settings",
    * so that one web build serves with any emulator or without one.
@@ -50,6 +69,8 @@ export type RunningServer = {
   port: number;
   /** What the data check found at start; the files are served as they are. */
   problems: DataProblem[];
+  /** Reads and compressions of served files so far. */
+  counters: Readonly<Counters>;
   close(): Promise<void>;
 };
 
@@ -67,7 +88,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const dataDir = path.resolve(options.data ?? DEFAULT_DATA_DIR);
   const webDir = path.resolve(options.web ?? DEFAULT_WEB_DIR);
   const host = options.host ?? DEFAULT_HOST;
-  const log = options.log ?? ((line: string) => console.log(line));
+  const log = options.log ?? lineWriter(process.stdout);
 
   const problems = await checkDataDir(dataDir);
   for (const problem of problems) log(formatProblem(problem));
@@ -84,17 +105,51 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   }
 
   const appSettings = _appSettings(options);
-  const cache = new FileCache();
-  const server = http.createServer((req, res) => {
-    void _handle(req, res, { dataDir, webDir, cache, log, appSettings });
-  });
+  const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
+  const context: Context = {
+    dataDir,
+    webDir,
+    store: new FileStore(options.cache),
+    routes: new RouteCache(),
+    log,
+    appSettings,
+  };
+  const server = http.createServer(
+    {
+      headersTimeout: timeouts.headersMs,
+      requestTimeout: Math.max(timeouts.headersMs, timeouts.requestMs),
+      keepAliveTimeout: timeouts.idleMs,
+      // How often the header and request time-outs are looked at.
+      connectionsCheckingInterval: Math.min(1000, timeouts.headersMs),
+    },
+    (req, res) => _handle(req, res, context),
+  );
+  // A connection on which nothing moves, not even the client taking the answer, is dropped.
+  server.timeout = timeouts.sendMs;
+  // Answer a client that half-closes after its request ("nc -q") instead of dropping it.
+  (server as { httpAllowHalfOpen?: boolean }).httpAllowHalfOpen = true;
+  server.on('clientError', (error: NodeJS.ErrnoException, socket: Duplex) =>
+    _answerClientError(error, socket, log),
+  );
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
-    server.listen(options.port ?? DEFAULT_PORT, host, () => {
+    server.listen({ port: options.port ?? DEFAULT_PORT, host, backlog: LISTEN_BACKLOG }, () => {
       server.off('error', reject);
       resolve();
     });
   });
+  const checks = new ChangeChecks(dataDir, log);
+  const watchers = [
+    watchTree(dataDir, (name) => {
+      context.routes.clear();
+      context.store.invalidate();
+      if (name !== null && DOCUMENT_NAMES.has(name)) checks.changed();
+    }),
+    watchTree(webDir, () => {
+      context.routes.clear();
+      context.store.invalidate();
+    }),
+  ];
   const port = (server.address() as AddressInfo).port;
   const url = `http://${host.includes(':') ? `[${host}]` : host}:${port}/`;
   log(`Kesta event data server: ${url} (data: ${dataDir}, web: ${webDir})`);
@@ -102,18 +157,43 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     url,
     port,
     problems,
+    counters: context.store.counters,
     close: () =>
       new Promise<void>((resolve, reject) => {
+        for (const watcher of watchers) watcher.close();
+        checks.stop();
         server.close((error) => (error ? reject(error) : resolve()));
         server.closeAllConnections();
       }),
   };
 }
 
+/** Connections waiting to be accepted; the kernel caps it at net.core.somaxconn. */
+export const LISTEN_BACKLOG = 4096;
+
+export type Timeouts = {
+  /** For the request's header block (slow senders). */
+  headersMs: number;
+  /** For the whole request to arrive. */
+  requestMs: number;
+  /** For a kept-alive connection between requests. */
+  idleMs: number;
+  /** For a connection on which nothing moves while an answer is being sent. */
+  sendMs: number;
+};
+
+export const DEFAULT_TIMEOUTS: Timeouts = {
+  headersMs: 20_000,
+  requestMs: 30_000,
+  idleMs: 5_000,
+  sendMs: 30_000,
+};
+
 type Context = {
   dataDir: string;
   webDir: string;
-  cache: FileCache;
+  store: FileStore;
+  routes: RouteCache;
   log: (line: string) => void;
   appSettings: AppSettings | null;
 };
@@ -141,56 +221,140 @@ const CACHE_REVALIDATE = 'no-cache';
 const CACHE_IMMUTABLE = 'public, max-age=31536000, immutable';
 const CACHE_SHORT = 'public, max-age=3600';
 
-async function _handle(req: IncomingMessage, res: ServerResponse, context: Context): Promise<void> {
-  const started = process.hrtime.bigint();
+const ALLOWED = 'GET, HEAD, OPTIONS';
+const DOCUMENT_NAMES = new Set<string>(Object.values(DOCUMENT_FILES));
+
+type Progress = BodyProgress & { started: bigint };
+
+function _handle(req: IncomingMessage, res: ServerResponse, context: Context): void {
+  const progress: Progress = { started: process.hrtime.bigint(), length: 0, acknowledged: 0 };
   res.once('close', () => {
-    const ms = Number(process.hrtime.bigint() - started) / 1e6;
-    // Every answer carries its length; HEAD and 304 send no body.
-    const bodyless = req.method === 'HEAD' || res.statusCode === 304 || !res.writableFinished;
-    const bytes = bodyless ? 0 : Number(res.getHeader('Content-Length') ?? 0);
-    context.log(`${req.method} ${req.url} ${res.statusCode} ${bytes} ${Math.round(ms)}ms`);
+    const ms = Number(process.hrtime.bigint() - progress.started) / 1e6;
+    const finished = res.writableFinished;
+    const bytes = finished ? progress.length : progress.acknowledged;
+    context.log(
+      `${req.method} ${req.url} ${res.statusCode} ${bytes} ${Math.round(ms)}ms${finished ? '' : ' aborted'}`,
+    );
   });
-  try {
-    await _answer(req, res, context);
-  } catch (error) {
+  const fail = (error: unknown) => {
+    if (error instanceof FileBusyError && !res.headersSent) {
+      return _sendText(req, res, 503, 'The file is being rewritten; try again\n', [
+        'Retry-After',
+        1,
+      ]);
+    }
     context.log(
       `error answering ${req.method} ${req.url}: ${error instanceof Error ? error.stack : error}`,
     );
     if (!res.headersSent) _sendText(req, res, 500, 'Internal server error\n');
     else res.destroy();
+  };
+  try {
+    const answered = _answer(req, res, context, progress);
+    if (answered) answered.catch(fail);
+  } catch (error) {
+    fail(error);
   }
 }
 
-async function _answer(req: IncomingMessage, res: ServerResponse, context: Context): Promise<void> {
-  if (req.method !== 'GET' && req.method !== 'HEAD') {
-    res.setHeader('Allow', 'GET, HEAD');
-    return _sendText(req, res, 405, 'Method not allowed\n');
+function _answer(
+  req: IncomingMessage,
+  res: ServerResponse,
+  context: Context,
+  progress: Progress,
+): void | Promise<void> {
+  const method = req.method;
+  if (method !== 'GET' && method !== 'HEAD') {
+    if (method === 'OPTIONS') return _answerPreflight(req, res);
+    return _sendText(req, res, 405, 'Method not allowed\n', ['Allow', ALLOWED]);
   }
-  // Lets the app in development load from another origin.
-  res.setHeader('Access-Control-Allow-Origin', '*');
-  res.setHeader('X-Content-Type-Options', 'nosniff');
+  if (_hostCount(req) > 1) return _sendText(req, res, 400, 'Bad request: more than one Host\n');
 
-  const target = req.url ?? '';
+  const target = _originForm(req.url ?? '');
   const query = target.indexOf('?');
-  const decoded = decodeRequestPath(query < 0 ? target : target.slice(0, query));
-  if (!decoded.ok) {
-    return _sendText(
-      req,
-      res,
-      decoded.status,
-      decoded.status === 400 ? 'Bad request\n' : 'Not found\n',
-    );
+  const rawPath = query < 0 ? target : target.slice(0, query);
+  // The common case: a path answered before whose file has not changed, without a promise.
+  const route = context.routes.get(rawPath);
+  if (route !== undefined) {
+    const version = context.store.current(route.file);
+    if (version !== null) return _sendRoute(req, res, context, route, version, progress);
   }
+  return _answerSlowly(req, res, context, rawPath, progress);
+}
+
+async function _answerSlowly(
+  req: IncomingMessage,
+  res: ServerResponse,
+  context: Context,
+  rawPath: string,
+  progress: Progress,
+): Promise<void> {
+  const generation = context.routes.generation;
+  const route = await _route(context, rawPath);
+  if (route === 'bad') return _sendText(req, res, 400, 'Bad request\n');
+  if (route === null) return _sendText(req, res, 404, 'Not found\n');
+  if (route === 'no web app') {
+    return _sendText(req, res, 200, NO_WEB_APP_PAGE, ['Cache-Control', CACHE_REVALIDATE]);
+  }
+  if (route === 'app settings') {
+    const body = Buffer.from(JSON.stringify(context.appSettings), 'utf8');
+    res.writeHead(200, [
+      ...COMMON_HEADERS,
+      'Content-Type',
+      'application/json; charset=utf-8',
+      'Content-Length',
+      body.length,
+      // The emulator's port changes from one start to the next.
+      'Cache-Control',
+      'no-store',
+    ]);
+    return void (req.method === 'HEAD' ? res.end() : res.end(body));
+  }
+  let version;
+  try {
+    version = await context.store.get(route.file);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') {
+      return _sendText(req, res, 404, 'Not found\n');
+    }
+    throw error;
+  }
+  // A route found across a change on disk may be stale: it is used once, not kept.
+  if (context.routes.generation === generation) context.routes.set(rawPath, route);
+  return _sendRoute(req, res, context, route, version, progress);
+}
+
+function _sendRoute(
+  req: IncomingMessage,
+  res: ServerResponse,
+  context: Context,
+  route: Route,
+  version: FileVersion,
+  progress: Progress,
+): void | Promise<void> {
+  const sent = sendVersion(req, res, context.store, version, route.cacheControl, progress);
+  if (!sent) return;
+  // A file streamed from disk that changed just before its answer began: look again, once.
+  return sent.catch(async (error: unknown) => {
+    if (!(error instanceof VersionChangedError)) throw error;
+    const next = await context.store.get(route.file);
+    await sendVersion(req, res, context.store, next, route.cacheControl, progress);
+  });
+}
+
+type Route = { file: string; cacheControl: string };
+
+/** Where a path leads: a file with its caching, or why there is none. */
+async function _route(
+  context: Context,
+  rawPath: string,
+): Promise<Route | 'bad' | 'no web app' | 'app settings' | null> {
+  const decoded = decodeRequestPath(rawPath);
+  if (!decoded.ok) return decoded.status === 400 ? 'bad' : null;
   const { segments } = decoded;
 
   if (segments.length === 1 && segments[0] === 'app-settings' && context.appSettings) {
-    const body = Buffer.from(JSON.stringify(context.appSettings), 'utf8');
-    res.statusCode = 200;
-    res.setHeader('Content-Type', 'application/json; charset=utf-8');
-    res.setHeader('Content-Length', body.length);
-    // The emulator's port changes from one start to the next.
-    res.setHeader('Cache-Control', 'no-store');
-    return void (req.method === 'HEAD' ? res.end() : res.end(body));
+    return 'app settings';
   }
 
   if (segments[0] === 'api') {
@@ -198,19 +362,16 @@ async function _answer(req: IncomingMessage, res: ServerResponse, context: Conte
       segments.length > 1 && !decoded.trailingSlash
         ? await resolveInside(context.dataDir, segments.slice(1))
         : null;
-    if (!found?.stats.isFile()) return _sendText(req, res, 404, 'Not found\n');
-    return sendFile(req, res, context.cache, found.path, { cacheControl: CACHE_REVALIDATE });
+    if (!found?.stats.isFile()) return null;
+    return { file: found.path, cacheControl: CACHE_REVALIDATE };
   }
 
   const file = await _webFile(context.webDir, segments);
-  if (file === 'refused') return _sendText(req, res, 404, 'Not found\n');
+  if (file === 'refused') return null;
   if (file === null) {
     const isRoute = segments.length === 0 || !segments[segments.length - 1].includes('.');
-    if (isRoute && !(await _isFile(path.join(context.webDir, 'index.html')))) {
-      res.setHeader('Cache-Control', CACHE_REVALIDATE);
-      return _sendText(req, res, 200, NO_WEB_APP_PAGE);
-    }
-    return _sendText(req, res, 404, 'Not found\n');
+    if (isRoute && !(await _isFile(path.join(context.webDir, 'index.html')))) return 'no web app';
+    return null;
   }
   const relative = path.relative(await fs.realpath(context.webDir), file);
   const cacheControl =
@@ -219,7 +380,162 @@ async function _answer(req: IncomingMessage, res: ServerResponse, context: Conte
       : file.endsWith('.html')
         ? CACHE_REVALIDATE
         : CACHE_SHORT;
-  return sendFile(req, res, context.cache, file, { cacheControl });
+  return { file, cacheControl };
+}
+
+/**
+ * Resolved paths of files served before, forgotten whenever anything changes in the served
+ * directories. Only found files are kept: a miss is looked up anew each time.
+ */
+class RouteCache {
+  generation = 0;
+  private readonly routes = new Map<string, Route>();
+
+  get(rawPath: string): Route | undefined {
+    return this.routes.get(rawPath);
+  }
+
+  set(rawPath: string, route: Route): void {
+    // Many spellings lead to one file; a client inventing endless ones only empties the cache.
+    if (this.routes.size >= 10_000) this.routes.clear();
+    this.routes.set(rawPath, route);
+  }
+
+  clear(): void {
+    this.generation++;
+    this.routes.clear();
+  }
+}
+
+/** The path and query of a target; an absolute-form target ("http://host/x") loses its origin. */
+function _originForm(target: string): string {
+  if (target.startsWith('/')) return target;
+  const origin = /^[a-z][a-z0-9+.-]*:\/\/[^/?#]*/i.exec(target);
+  if (!origin) return target;
+  const rest = target.slice(origin[0].length);
+  return rest.startsWith('/') ? rest : `/${rest}`;
+}
+
+function _hostCount(req: IncomingMessage): number {
+  let count = 0;
+  const raw = req.rawHeaders;
+  for (let i = 0; i < raw.length; i += 2) {
+    if (raw[i].length === 4 && raw[i].toLowerCase() === 'host') count++;
+  }
+  return count;
+}
+
+function _answerPreflight(req: IncomingMessage, res: ServerResponse): void {
+  const asked = req.headers['access-control-request-headers']?.trim();
+  res.writeHead(204, [
+    ...COMMON_HEADERS,
+    'Allow',
+    ALLOWED,
+    'Access-Control-Allow-Methods',
+    ALLOWED,
+    'Access-Control-Allow-Headers',
+    asked !== undefined && /^[\w-]+(\s*,\s*[\w-]+)*$/.test(asked)
+      ? asked
+      : 'If-None-Match, If-Modified-Since, Range, If-Range, Cache-Control',
+    'Access-Control-Max-Age',
+    86400,
+    'Vary',
+    'Access-Control-Request-Headers',
+  ]);
+  res.end();
+}
+
+/** The parser's refusals, with the headers every answer carries. */
+function _answerClientError(
+  error: NodeJS.ErrnoException,
+  socket: Duplex,
+  log: (line: string) => void,
+): void {
+  if (error.code === 'ECONNRESET' || !socket.writable) {
+    socket.destroy();
+    return;
+  }
+  const status =
+    error.code === 'HPE_HEADER_OVERFLOW'
+      ? 431
+      : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? 408
+        : 400;
+  const text = `${http.STATUS_CODES[status]}\n`;
+  let head = `HTTP/1.1 ${status} ${http.STATUS_CODES[status]}\r\n`;
+  for (let i = 0; i < COMMON_HEADERS.length; i += 2) {
+    head += `${COMMON_HEADERS[i]}: ${COMMON_HEADERS[i + 1]}\r\n`;
+  }
+  head += `Content-Type: text/plain; charset=utf-8\r\nContent-Length: ${text.length}\r\n`;
+  socket.end(`${head}Connection: close\r\n\r\n${text}`);
+  log(`- - ${status} ${text.length} 0ms (${error.code ?? 'client error'})`);
+}
+
+/**
+ * Checks the documents again when one of them changes while the server runs (a publish), a
+ * moment after the last change, and logs what it finds.
+ */
+class ChangeChecks {
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private running = false;
+  private again = false;
+  private stopped = false;
+
+  constructor(
+    private readonly dataDir: string,
+    private readonly log: (line: string) => void,
+  ) {}
+
+  changed(): void {
+    if (this.stopped) return;
+    clearTimeout(this.timer);
+    this.timer = setTimeout(() => void this._check(), 250);
+  }
+
+  stop(): void {
+    this.stopped = true;
+    clearTimeout(this.timer);
+  }
+
+  private async _check(): Promise<void> {
+    if (this.running) {
+      this.again = true;
+      return;
+    }
+    this.running = true;
+    try {
+      const problems = await checkDataDir(this.dataDir);
+      if (this.stopped) return;
+      for (const problem of problems) this.log(formatProblem(problem));
+      this.log(`${summaryLine(problems, this.dataDir)} after a change`);
+    } finally {
+      this.running = false;
+      if (this.again) {
+        this.again = false;
+        this.changed();
+      }
+    }
+  }
+}
+
+function _sendText(
+  req: IncomingMessage,
+  res: ServerResponse,
+  status: number,
+  text: string,
+  extra: (string | number)[] = [],
+): void {
+  const body = Buffer.from(text, 'utf8');
+  res.writeHead(status, [
+    ...COMMON_HEADERS,
+    ...extra,
+    'Content-Type',
+    'text/plain; charset=utf-8',
+    'Content-Length',
+    body.length,
+  ]);
+  if (req.method === 'HEAD') res.end();
+  else res.end(body);
 }
 
 /**
@@ -243,15 +559,6 @@ async function _webFile(webDir: string, segments: string[]): Promise<string | 'r
   }
   const app = await resolveInside(webDir, ['index.html']);
   return app?.stats.isFile() ? app.path : null;
-}
-
-function _sendText(req: IncomingMessage, res: ServerResponse, status: number, text: string): void {
-  const body = Buffer.from(text, 'utf8');
-  res.statusCode = status;
-  res.setHeader('Content-Type', 'text/plain; charset=utf-8');
-  res.setHeader('Content-Length', body.length);
-  if (req.method === 'HEAD') res.end();
-  else res.end(body);
 }
 
 async function _isFile(file: string): Promise<boolean> {
