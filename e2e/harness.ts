@@ -62,7 +62,10 @@ export type AppSession = {
   close(): Promise<void>;
 };
 
-/** Opens a fresh browser profile on the app served with the given data directory. */
+/**
+ * Opens a fresh browser profile on the app served with the given data directory, or on the app
+ * that another server (`baseUrl`, for example nginx) already serves.
+ */
 export async function openApp(
   options: {
     data?: string;
@@ -73,17 +76,22 @@ export async function openApp(
      * clock that stands still would stop the toolkit's timed animations).
      */
     clockTime?: Date;
+    /** An app that another server (for example nginx) already serves, instead of ours. */
+    baseUrl?: string;
   } = {},
 ): Promise<AppSession> {
   if (!webBuildChecked) ensureWebBuild();
   webBuildChecked = true;
   const serverLogs: string[] = [];
-  const server = await startServer({
-    data: options.data ?? SAMPLE_FAIR,
-    web: DIST,
-    port: 0,
-    log: (line) => serverLogs.push(line),
-  });
+  const server =
+    options.baseUrl === undefined
+      ? await startServer({
+          data: options.data ?? SAMPLE_FAIR,
+          web: DIST,
+          port: 0,
+          log: (line) => serverLogs.push(line),
+        })
+      : null;
   const context = await (
     await sharedBrowser()
   ).newContext({
@@ -117,7 +125,7 @@ export async function openApp(
   const session: AppSession = {
     page,
     context,
-    baseUrl: server.url.replace(/\/$/, ''),
+    baseUrl: (options.baseUrl ?? server!.url).replace(/\/$/, ''),
     logs,
     serverLogs,
     waitForLog(line, timeoutMs = 15_000) {
@@ -151,7 +159,7 @@ export async function openApp(
     },
     async close() {
       await context.close();
-      await server.close();
+      await server?.close();
     },
   };
   await page.goto(session.baseUrl + (options.path ?? '/'));

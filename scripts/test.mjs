@@ -2,7 +2,7 @@
 // tests and end-to-end tests in Chromium. Every stage runs; the exit code says whether all passed.
 import { ensureFirestoreEmulator } from './lib/firestore_emulator.mjs';
 import { nativeStages } from './lib/native.mjs';
-import { ensureChromium, ensureInstalled, ensureWebBuild, log, run } from './lib/setup.mjs';
+import { ensureChromium, ensureInstalled, ensureNginx, ensureWebBuild, log, run } from './lib/setup.mjs';
 
 try {
   ensureInstalled();
@@ -13,6 +13,8 @@ try {
 const haveChromium = ensureChromium();
 // Installed here once (apt, as root); the survey's tests start their own emulators.
 ensureFirestoreEmulator();
+// For the end-to-end test of the web app behind nginx.
+ensureNginx();
 
 // Times in the data are local wall-clock times: run the tests away from UTC so that a mix-up of
 // local and UTC shows.

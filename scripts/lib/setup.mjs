@@ -110,3 +110,30 @@ export function ensureChromium() {
   );
   return false;
 }
+
+const NGINX_PACKAGES = ['nginx', 'libnginx-mod-http-brotli-filter', 'libnginx-mod-http-brotli-static'];
+
+function haveNginx() {
+  const modules = ['ngx_http_brotli_filter_module.so', 'ngx_http_brotli_static_module.so'];
+  return (
+    ['/usr/sbin/nginx', '/usr/local/sbin/nginx'].some((file) => existsSync(file)) &&
+    modules.every((name) => existsSync(path.join('/usr/lib/nginx/modules', name)))
+  );
+}
+
+/**
+ * Installs Debian's nginx with its brotli modules when they are missing and we are root (for the
+ * nginx end-to-end test and the server benchmark); otherwise says how to get them.
+ */
+export function ensureNginx() {
+  if (haveNginx()) return true;
+  if (process.getuid?.() === 0 && existsSync('/usr/bin/apt-get')) {
+    log('nginx not found: installing it with apt-get ...');
+    const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+    run('apt-get', ['update', '-qq'], { env });
+    run('apt-get', ['install', '-y', '-qq', '--no-install-recommends', ...NGINX_PACKAGES], { env });
+    if (haveNginx()) return true;
+  }
+  log(`*** nginx was not found. Install it (Debian/Ubuntu: sudo apt-get install ${NGINX_PACKAGES.join(' ')}). ***`);
+  return false;
+}
