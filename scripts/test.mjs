@@ -2,7 +2,14 @@
 // tests and end-to-end tests in Chromium. Every stage runs; the exit code says whether all passed.
 import { ensureFirestoreEmulator } from './lib/firestore_emulator.mjs';
 import { nativeStages } from './lib/native.mjs';
-import { ensureChromium, ensureInstalled, ensureNginx, ensureWebBuild, log, run } from './lib/setup.mjs';
+import {
+  ensureChromium,
+  ensureInstalled,
+  ensureNginx,
+  ensureWebBuild,
+  log,
+  run,
+} from './lib/setup.mjs';
 
 try {
   ensureInstalled();

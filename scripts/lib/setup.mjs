@@ -111,7 +111,11 @@ export function ensureChromium() {
   return false;
 }
 
-const NGINX_PACKAGES = ['nginx', 'libnginx-mod-http-brotli-filter', 'libnginx-mod-http-brotli-static'];
+const NGINX_PACKAGES = [
+  'nginx',
+  'libnginx-mod-http-brotli-filter',
+  'libnginx-mod-http-brotli-static',
+];
 
 function haveNginx() {
   const modules = ['ngx_http_brotli_filter_module.so', 'ngx_http_brotli_static_module.so'];
@@ -134,6 +138,8 @@ export function ensureNginx() {
     run('apt-get', ['install', '-y', '-qq', '--no-install-recommends', ...NGINX_PACKAGES], { env });
     if (haveNginx()) return true;
   }
-  log(`*** nginx was not found. Install it (Debian/Ubuntu: sudo apt-get install ${NGINX_PACKAGES.join(' ')}). ***`);
+  log(
+    `*** nginx was not found. Install it (Debian/Ubuntu: sudo apt-get install ${NGINX_PACKAGES.join(' ')}). ***`,
+  );
   return false;
 }
