@@ -337,8 +337,14 @@ function _sendRoute(
   // A file streamed from disk that changed just before its answer began: look again, once.
   return sent.catch(async (error: unknown) => {
     if (!(error instanceof VersionChangedError)) throw error;
+    context.store.forget(version);
     const next = await context.store.get(route.file);
-    await sendVersion(req, res, context.store, next, route.cacheControl, progress);
+    try {
+      await sendVersion(req, res, context.store, next, route.cacheControl, progress);
+    } catch (again) {
+      if (again instanceof VersionChangedError) throw new FileBusyError(route.file);
+      throw again;
+    }
   });
 }
 

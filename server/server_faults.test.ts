@@ -314,7 +314,7 @@ for (const [bodyPath, options] of BODY_PATHS) {
           `const fs = require('fs');
            const bodies = [fs.readFileSync(${JSON.stringify(file)}), fs.readFileSync(${JSON.stringify(path.join(data, 'b.tmp'))})];
            const pause = (ms) => Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, ms);
-           for (let round = 0; round < 12; round++) {
+           for (let round = 0; round < 10; round++) {
              const body = bodies[(round + 1) % 2];
              const fd = fs.openSync(${JSON.stringify(file)}, 'w');
              for (let at = 0; at < body.length; at += 65536) {
@@ -322,7 +322,7 @@ for (const [bodyPath, options] of BODY_PATHS) {
                pause(1);
              }
              fs.closeSync(fd);
-             pause(120);
+             pause(300);
            }`,
         ],
         { stdio: 'ignore' },

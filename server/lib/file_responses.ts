@@ -219,8 +219,8 @@ function _write(res: ServerResponse, body: Buffer, progress: BodyProgress): void
 
 /**
  * Streams a range of a file too large to hold. The file must still be the version the head
- * describes when the last byte is read; if it changed, the answer is cut off rather than
- * finished torn.
+ * describes when the last byte has been read; if it changed, the answer is cut off short of its
+ * length rather than finished torn.
  */
 async function _stream(
   res: ServerResponse,
@@ -259,9 +259,16 @@ async function _stream(
     source.destroy();
     close();
   });
-  source.on('data', (piece: Buffer | string) => {
-    const ok = res.write(piece, (error) => {
-      if (!error) progress.acknowledged += piece.length;
+  // The last piece is held back until the file is found unchanged: a client must never get the
+  // whole length of a body that was torn by a rewrite.
+  let held: Buffer | null = null;
+  source.on('data', (chunk: Buffer | string) => {
+    const piece = typeof chunk === 'string' ? Buffer.from(chunk) : chunk;
+    const previous = held;
+    held = piece;
+    if (previous === null) return;
+    const ok = res.write(previous, (error) => {
+      if (!error) progress.acknowledged += previous.length;
     });
     if (!ok) {
       source.pause();
@@ -272,7 +279,7 @@ async function _stream(
   source.once('end', () => {
     handle.stat().then(
       (stats) => {
-        if (identityKey(stats) === version.key) res.end();
+        if (identityKey(stats) === version.key) res.end(held ?? undefined);
         else res.destroy();
         close();
       },

@@ -30,7 +30,7 @@ export const MIN_COMPRESS_BYTES = 256;
  * A file whose mtime is this recent may still be in the middle of being written: it is looked at
  * again after this long before its content is trusted.
  */
-const SETTLE_MS = 40;
+const SETTLE_MS = 100;
 /** A version is looked at on disk at least this often, even without a file-system event. */
 const REVALIDATE_MS = 1000;
 const LOAD_ATTEMPTS = 6;
@@ -232,10 +232,12 @@ export class FileStore {
 
   private _compress(version: FileVersion, encoding: Encoding): void {
     const body = version.body!;
-    const small = body.length <= 1024 * 1024;
+    // The first answer of a version waits for its compression: the best levels only where they
+    // take a few milliseconds, quick ones above (brotli 11 takes a second on a 700 KB bundle and
+    // minutes on 25 MB, for a few per cent).
+    const small = body.length <= 64 * 1024;
     this.counters.compressions++;
-    // Runs on the thread pool, once per version; the best levels for small documents, quick ones
-    // for large (brotli 11 takes minutes on 25 MB for a few per cent).
+    // Runs on the thread pool, once per version.
     const made =
       encoding === 'br'
         ? _brotli(body, {
@@ -276,6 +278,11 @@ export class FileStore {
       if (this.bytes <= this.budget || oldest === keep) break;
       this._forget(oldest);
     }
+  }
+
+  /** Drops a version found changed on disk, so that the next request reads the file again. */
+  forget(version: FileVersion): void {
+    this._forget(version);
   }
 
   private _forget(version: FileVersion): void {
