@@ -317,7 +317,7 @@ function _notModified(req: IncomingMessage, version: FileVersion): boolean {
   if (ifNoneMatch !== undefined) {
     const tag = version.tag;
     // The usual case, a browser sending back the one tag it got, without parsing.
-    if (ifNoneMatch.length === tag.length + 2 && ifNoneMatch === `"${tag}"`) return true;
+    if (version.sentTags.includes(ifNoneMatch)) return true;
     // Weak comparison; any coding of the same content matches.
     return ifNoneMatch.split(',').some((candidate) => {
       const value = candidate.trim().replace(/^W\//, '');

@@ -50,6 +50,8 @@ export class FileVersion {
   /** Per-version response heads, made once (see file_responses). */
   readonly heads = new Map<string, (string | number)[]>();
   readonly lastModified: string;
+  /** The ETags this version goes out with, one per coding. */
+  readonly sentTags: readonly string[];
   readonly compressible: boolean;
   pending: Partial<Record<Encoding, Promise<Buffer | null>>> = {};
   /** Bytes of the body and the compressed forms, as counted in the store's budget. */
@@ -68,6 +70,7 @@ export class FileVersion {
     readonly body: Buffer | null,
   ) {
     this.lastModified = stats.mtime.toUTCString();
+    this.sentTags = [`"${tag}"`, `"${tag}-br"`, `"${tag}-gzip"`];
     this.compressible = isCompressible(file) && stats.size >= MIN_COMPRESS_BYTES;
   }
 
