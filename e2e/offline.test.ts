@@ -1,10 +1,38 @@
 import assert from 'node:assert/strict';
+import { readdirSync } from 'node:fs';
+import path from 'node:path';
 import { after, test } from 'node:test';
 
-import { chromiumOrSkipReason, closeBrowser, openApp, type AppSession } from './harness';
+import { chromiumOrSkipReason, closeBrowser, DIST, openApp, type AppSession } from './harness';
 
 const skip = chromiumOrSkipReason() ?? false;
 const FAILURE = 'No data available. Please check your internet connection!';
+const TILES = [
+  'companylist',
+  'floorplan',
+  'survey',
+  'presentationlist',
+  'swoply',
+  'partner',
+  'imprint',
+  'settings',
+];
+
+/**
+ * Every file of the build that the page can load: each page's scripts, pictures and fonts. (The
+ * export also writes the @2x/@3x copies of pictures that come in several scales; the browser build
+ * names and loads only the plain one.)
+ */
+function buildFiles(dir = DIST, prefix = ''): string[] {
+  const files: string[] = [];
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const pathname = `${prefix}/${entry.name}`;
+    if (entry.isDirectory()) files.push(...buildFiles(path.join(dir, entry.name), pathname));
+    else if (/^\/(_expo\/static|assets)\//.test(pathname) && !/@\dx\.\w+$/.test(pathname))
+      files.push(pathname);
+  }
+  return files;
+}
 
 let session: AppSession | undefined;
 after(async () => {
@@ -20,17 +48,19 @@ test('after one start with a network the web app starts without one', { skip }, 
   await page.waitForFunction(() => navigator.serviceWorker?.controller !== null, null, {
     timeout: 15_000,
   });
+  // It keeps every page's scripts and pictures too, also of the pages not opened yet.
+  const files = buildFiles();
+  let kept: string[] = [];
   await waitUntil(async () => {
-    const kept = await page.evaluate(async () =>
+    kept = await page.evaluate(async () =>
       (await (await caches.open('kesta-shell-v1')).keys()).map((r) => new URL(r.url).pathname),
     );
-    return (
-      kept.includes('/') &&
-      kept.some((p) => p.startsWith('/_expo/static/js/')) &&
-      kept.some((p) => p.endsWith('.ttf')) &&
-      kept.some((p) => p.includes('kesta_logo_app'))
-    );
-  }, 15_000);
+    return kept.includes('/') && files.every((p) => kept.includes(p));
+  }, 20_000).catch((error: Error) => {
+    const missing = files.filter((p) => !kept.includes(p));
+    throw new Error(`${error.message}; not kept: ${missing.join(', ') || '/'}`);
+  });
+  assert.ok(files.some((p) => p.endsWith('.ttf')) && files.some((p) => p.includes('okid_hocke')));
 
   await session.context.setOffline(true);
   const before = session.logs.length;
@@ -54,6 +84,32 @@ test('after one start with a network the web app starts without one', { skip }, 
     'the icon font is not available offline',
   );
   await session.screenshot('offline_reload_landing');
+
+  // Every tile opens its page offline, none of them opened before: the page shows its content
+  // in place of the menu.
+  const menu = page.getByTestId('landing_page');
+  for (const id of TILES) {
+    await page.getByTestId(`landing_page.tile.${id}`).tap();
+    await page.waitForURL((url) => url.pathname === `/${id}`, { timeout: 15_000 });
+    await menu.waitFor({ state: 'hidden', timeout: 15_000 });
+    await page.waitForFunction(() => document.body.innerText.trim().length > 0, null, {
+      timeout: 15_000,
+    });
+    // and its pictures, which come from the worker's cache as well
+    await page.waitForFunction(
+      () =>
+        [...document.images]
+          .filter((image) => image.checkVisibility())
+          .every((image) => image.complete && image.naturalWidth > 0),
+      null,
+      { timeout: 15_000 },
+    );
+    await session.screenshot(`offline_tile_${id}`);
+    await page.goBack();
+    await menu.waitFor({ state: 'visible', timeout: 15_000 });
+  }
+  const errors = session.logs.filter((l) => l.startsWith('pageerror'));
+  assert.deepEqual(errors, []);
 
   // A page of the app opened by address works offline as well.
   await page.goto(`${session.baseUrl}/imprint`);

@@ -3,6 +3,9 @@
 // app keeps its own last good copy of each and decides itself when to use it.
 const CACHE = 'kesta-shell-v1';
 const NAVIGATION_TIMEOUT_MS = 4000;
+// Paths of the build's own files as they appear in its scripts: the pages' script chunks and the
+// pictures and fonts they show.
+const BUILD_FILE = /["'](\/(?:_expo\/static|assets)\/[^"'?#\s]+\.[A-Za-z0-9]+)["']/g;
 
 self.addEventListener('install', (event) => {
   event.waitUntil(
@@ -31,21 +34,75 @@ self.addEventListener('activate', (event) => {
   );
 });
 
-// The page tells us what it loaded before this worker was in control.
 self.addEventListener('message', (event) => {
-  const urls = event.data && event.data.type === 'cache-urls' ? event.data.urls : [];
-  event.waitUntil(
-    (async () => {
-      const cache = await caches.open(CACHE);
-      for (const href of urls) {
-        const url = new URL(href, self.location.origin);
-        if (url.origin !== self.location.origin || !isShellFile(url.pathname)) continue;
-        if (!(await cache.match(url.pathname)))
-          await cache.add(url.pathname).catch(() => undefined);
-      }
-    })(),
-  );
+  const data = event.data || {};
+  if (data.type === 'cache-urls') {
+    // The page tells us what it loaded before this worker was in control.
+    event.waitUntil(keepUrls(data.urls || []));
+  } else if (data.type === 'precache-app') {
+    // Sent once the app has shown its first page: every other page's scripts and pictures, so
+    // that each page also opens without a network.
+    event.waitUntil(precacheApp(data.scripts || []));
+  }
 });
+
+async function keepUrls(urls) {
+  const cache = await caches.open(CACHE);
+  for (const href of urls) {
+    const url = new URL(href, self.location.origin);
+    if (url.origin !== self.location.origin || !isShellFile(url.pathname)) continue;
+    if (!(await cache.match(url.pathname))) await cache.add(url.pathname).catch(() => undefined);
+  }
+}
+
+let precaching = Promise.resolve();
+
+/**
+ * Follows the build's scripts, starting from those of the running page, through every script
+ * chunk they name, and keeps each of them and every picture and font they name. Once all were
+ * found, files of earlier builds are dropped. One walk at a time.
+ */
+function precacheApp(scripts) {
+  precaching = precaching.then(() => walkBuild(scripts)).catch(() => undefined);
+  return precaching;
+}
+
+async function walkBuild(scripts) {
+  const cache = await caches.open(CACHE);
+  const seen = new Set();
+  const queue = [];
+  const visit = (pathname) => {
+    if (seen.has(pathname) || !isShellFile(pathname)) return;
+    seen.add(pathname);
+    queue.push(pathname);
+  };
+  for (const href of scripts) {
+    const url = new URL(href, self.location.origin);
+    if (url.origin === self.location.origin) visit(url.pathname);
+  }
+  let complete = queue.length > 0;
+  while (queue.length > 0) {
+    const pathname = queue.shift();
+    let response = await cache.match(pathname, { ignoreVary: true });
+    if (!response) {
+      response = await fetch(pathname).catch(() => undefined);
+      if (!response || !response.ok) {
+        complete = false;
+        continue;
+      }
+      await cache.put(pathname, response.clone());
+    }
+    if (!pathname.endsWith('.js')) continue;
+    const text = await response.text();
+    for (const match of text.matchAll(BUILD_FILE)) visit(match[1]);
+  }
+  if (!complete) return;
+  for (const request of await cache.keys()) {
+    const pathname = new URL(request.url).pathname;
+    const ofBuild = pathname.startsWith('/_expo/static/') || pathname.startsWith('/assets/');
+    if (ofBuild && !seen.has(pathname)) await cache.delete(request);
+  }
+}
 
 self.addEventListener('fetch', (event) => {
   const request = event.request;

@@ -7,7 +7,8 @@
 //   tap           (this app only) touch on the "UNTERNEHMEN" tile to the first company card,
 //                 or to the opened page's first frame while there is no company list.
 // Prints medians, ratios to the blank app and the JavaScript sizes; with --json one object.
-// Usage: npm run bench:start [-- --json] [--runs N] [--rebuild]
+// Usage: npm run bench:start [-- --json] [--runs N] [--rebuild] [--app DIR]
+// (--app: an exported build of this app to measure instead of dist/, which is then not rebuilt)
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -20,7 +21,7 @@ import { startServer, type RunningServer } from '../server/server';
 import { findChromium } from './lib/find_chromium.cjs';
 
 const ROOT = path.resolve(__dirname, '..');
-const APP_DIST = path.join(ROOT, 'dist');
+const DIST = path.join(ROOT, 'dist');
 const SAMPLE_FAIR = path.join(ROOT, 'server', 'sample_fair');
 const BLANK_DIR = path.join(ROOT, '.bench', 'blank');
 const BLANK_DIST = path.join(BLANK_DIR, 'dist');
@@ -34,6 +35,8 @@ const QUIET_MS = 1000;
 const SETTLE_LIMIT_MS = 20_000;
 
 type Which = 'app' | 'blank';
+/** The build measured: dist/, or the one named by --app. */
+let APP_DIST = DIST;
 type Sizes = { raw: number; gzip: number; files: number };
 type Round = { firstVisitMs: number; warmReloadMs: number; tapMs?: number; startJs: string[] };
 
@@ -43,8 +46,10 @@ async function main(): Promise<void> {
       json: { type: 'boolean' },
       runs: { type: 'string' },
       rebuild: { type: 'boolean' },
+      app: { type: 'string' },
     },
   });
+  APP_DIST = values.app === undefined ? DIST : path.resolve(values.app);
   const runs = values.runs === undefined ? 7 : Number(values.runs);
   if (!Number.isInteger(runs) || runs < 1) throw new Error('--runs must be a positive number');
   // Progress goes to stderr, so that --json leaves one object on stdout.
@@ -52,7 +57,7 @@ async function main(): Promise<void> {
 
   const executablePath = findChromium();
   if (!executablePath) throw new Error('Chromium not found (install it or set CHROMIUM_PATH)');
-  _ensureAppBuild(values.rebuild ?? false);
+  if (values.app === undefined) _ensureAppBuild(values.rebuild ?? false);
   _ensureBlankBuild(values.rebuild ?? false, progress);
   const taps = _appHasCompanyCards() ? 'first company card' : "the opened page's first frame";
 
@@ -255,6 +260,9 @@ function _ensureBlankBuild(force: boolean, progress: (line: string) => void): vo
       `const modules = path.resolve(__dirname, '..', '..', 'node_modules');`,
       'config.watchFolders = [modules];',
       'config.resolver.nodeModulesPaths = [modules];',
+      // A cache of its own: the router's transforms of the shared packages name this app's routes.
+      "const { FileStore } = require('metro-cache');",
+      "config.cacheStores = [new FileStore({ root: path.join(__dirname, '.metro-cache') })];",
       'module.exports = config;',
       '',
     ].join('\n'),

@@ -1,14 +1,15 @@
 import { DarkTheme, DefaultTheme, Stack, ThemeProvider, type Href, type Theme } from 'expo-router';
 import { ReactElement, ReactNode, useEffect, useState } from 'react';
 import { Platform, useColorScheme } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppStartProvider, useAppStart } from './app_start';
 import { AppTheme } from './constants';
 import { DataRepository } from './data_repository';
 import { LoadingPage } from './pages/loading_page';
+import { GestureRoot } from './platform/gesture_root';
 import { registerOfflineShell } from './platform/offline_shell';
+import { preloadPageScripts } from './platform/page_scripts';
 import { RepositoryProvider } from './repository_provider';
 
 /** Pages keep white backgrounds in dark mode too; only the system chrome follows the device. */
@@ -41,19 +42,38 @@ export function KestaApp({ children }: { children?: ReactNode }) {
     if (Platform.OS === 'web' && typeof document !== 'undefined') {
       document.documentElement.lang = 'en-US';
     }
-    registerOfflineShell();
   }, []);
   return (
-    <GestureHandlerRootView style={{ flex: 1, backgroundColor: AppTheme.pageBackground }}>
+    <GestureRoot style={{ flex: 1, backgroundColor: AppTheme.pageBackground }}>
       <SafeAreaProvider>
         <RepositoryProvider repository={repository}>
           <AppStartProvider>
             <ThemeProvider value={themeFor(scheme)}>{children ?? <KestaNavigator />}</ThemeProvider>
+            <AfterStart />
           </AppStartProvider>
         </RepositoryProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
+}
+
+/**
+ * Once the event data is loaded and the next page has been drawn (web): fetches the other pages'
+ * scripts and sets up the offline shell, so that neither competes with the start.
+ */
+function AfterStart() {
+  const { dataLoaded } = useAppStart();
+  useEffect(() => {
+    if (!dataLoaded) return undefined;
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(() => {
+        preloadPageScripts();
+        registerOfflineShell();
+      });
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [dataLoaded]);
+  return null;
 }
 
 /**

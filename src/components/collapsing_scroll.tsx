@@ -17,14 +17,15 @@ import Animated, {
 } from 'react-native-reanimated';
 
 import { AppTheme } from '../constants';
+import {
+  COLLAPSE_RANGE,
+  COLLAPSED_BAR_HEIGHT,
+  EXPANDED_BAR_HEIGHT,
+  FADE_START,
+  PULL_RESISTANCE,
+} from './collapsing_bar';
 
-export const EXPANDED_BAR_HEIGHT = 175;
-export const COLLAPSED_BAR_HEIGHT = 56;
-const COLLAPSE_RANGE = EXPANDED_BAR_HEIGHT - COLLAPSED_BAR_HEIGHT;
-/** The background fades out over the last toolbar height of the collapse. */
-const FADE_START = Math.max(0, 1 - COLLAPSED_BAR_HEIGHT / COLLAPSE_RANGE);
-/** How much of the finger's travel a pull beyond the top turns into stretch. */
-const PULL_RESISTANCE = 0.5;
+export { COLLAPSED_BAR_HEIGHT, EXPANDED_BAR_HEIGHT };
 
 /**
  * True once the current touch has become a drag of the scroll view: buttons inside read it so that

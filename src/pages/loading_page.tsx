@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import { useRouter, type Href } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -10,6 +9,7 @@ import { AppTheme, Colors, Shadows } from '../constants';
 import { DataRepository } from '../data_repository';
 import { debugLog, errorText } from '../debug_log';
 import { initializeCloudDatabase } from '../platform/cloud_database';
+import { prefetchImage } from '../platform/image_prefetch';
 import { Preferences } from '../preferences';
 
 const HALL_PLANS = ['/api/Hallenplan_Dienstag.png', '/api/Hallenplan_Mittwoch.png'];
@@ -111,7 +111,7 @@ function _openLanding(
 function _precacheHallPlans(): void {
   for (const path of HALL_PLANS) {
     // Not waited for; the floor plan loads the picture itself if this fails.
-    Image.prefetch(eventServerUrl(path)).catch(() => undefined);
+    prefetchImage(eventServerUrl(path)).catch(() => undefined);
   }
 }
 

@@ -1,18 +1,26 @@
 import { debugLog, errorText } from '../debug_log';
 
+let registered = false;
+
 /**
  * Registers the service worker that keeps the web app's shell on the device, so the app also
- * starts without a network. Only where the page itself comes from an http(s) server.
+ * starts without a network, and has it fetch every page's scripts and pictures. Called once the
+ * app has shown its first page, so that none of this competes with the start itself. Only where
+ * the page itself comes from an http(s) server; a second call does nothing.
  */
 export function registerOfflineShell(): void {
+  if (registered) return;
   if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
   if (!/^https?:$/.test(window.location.protocol)) return;
+  registered = true;
   navigator.serviceWorker
     .register('/sw.js')
     .then(async () => {
       const registration = await navigator.serviceWorker.ready;
+      const worker = registration.active;
+      if (!worker) return;
       const send = (urls: string[]) =>
-        urls.length > 0 && registration.active?.postMessage({ type: 'cache-urls', urls });
+        urls.length > 0 && worker.postMessage({ type: 'cache-urls', urls });
       // What the page loaded before the worker was in control, and what it loads while the worker
       // is still taking over (fonts and pictures come late); the worker keeps what it lacks.
       send(performance.getEntriesByType('resource').map((entry) => entry.name));
@@ -21,6 +29,10 @@ export function registerOfflineShell(): void {
           type: 'resource',
         });
       }
+      // The pages not opened yet load their scripts when first opened; the worker follows this
+      // page's own scripts to all of them.
+      const scripts = [...document.scripts].map((script) => script.src).filter(Boolean);
+      worker.postMessage({ type: 'precache-app', scripts });
     })
     .catch((error: unknown) => debugLog(`Offline shell not available: ${errorText(error)}`));
 }

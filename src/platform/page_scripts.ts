@@ -1,0 +1,2 @@
+/** A device's bundle holds every page already. */
+export function preloadPageScripts(): void {}
