@@ -16,12 +16,13 @@ import { DEFAULT_SPRING_MASS, flingAt, runFrames, springAt, springSettled } from
 
 export { COLLAPSED_BAR_HEIGHT, EXPANDED_BAR_HEIGHT };
 
-/** Whether the current touch has become a drag of the scroll view; buttons inside listen. */
+/**
+ * Whether the current touch has become a drag; buttons inside read it on every frame. (Other
+ * draggable parts provide their own flag of this shape, such as an animation library's value.)
+ */
 export type DragFlag = {
   get(): boolean;
   set(dragged: boolean): void;
-  /** Calls `listener` on every change; returns the unsubscribe. */
-  subscribe(listener: (dragged: boolean) => void): () => void;
 };
 
 /**
@@ -207,17 +208,10 @@ function _drive(node: HTMLElement, parts: Parts): () => void {
 
 function _dragFlag(): DragFlag {
   let dragged = false;
-  const listeners = new Set<(dragged: boolean) => void>();
   return {
     get: () => dragged,
-    set(value) {
-      if (value === dragged) return;
+    set: (value) => {
       dragged = value;
-      for (const listener of listeners) listener(value);
-    },
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
     },
   };
 }

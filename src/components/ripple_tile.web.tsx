@@ -9,7 +9,7 @@ import {
 } from 'react-native';
 
 import { Colors } from '../constants';
-import { DragContext } from './collapsing_scroll.web';
+import { DragContext, type DragFlag } from './collapsing_scroll.web';
 import { easeInOutQuad, easeOutQuad, runFrames } from './motion';
 
 // The browser's variant of the ripple tile: the same ripple as on a device, grown on the browser's
@@ -48,7 +48,7 @@ export function RippleTile({
   useEffect(() => {
     ripple.attach(rippleView.current as unknown as HTMLElement | null, radius);
   }, [ripple, radius]);
-  useEffect(() => dragged?.subscribe((value) => ripple.setHidden(value)), [dragged, ripple]);
+  useEffect(() => ripple.follow(dragged), [ripple, dragged]);
   useEffect(() => () => ripple.stop(), [ripple]);
 
   const press = () => {
@@ -64,8 +64,6 @@ export function RippleTile({
         setSize({ width, height });
       }}
       onPressIn={(event) => {
-        // A press can begin after the touch has already become a drag: the ripple then stays hidden.
-        ripple.setHidden(dragged?.get() ?? false);
         // The event's own location is relative to whichever child was hit; the page position
         // against the card's is not.
         const { pageX, pageY } = event.nativeEvent;
@@ -90,16 +88,26 @@ export function RippleTile({
   );
 }
 
-/** The ripple's motion: where it grows from, how far it has grown, how strongly it shows. */
+/**
+ * The ripple's motion: where it grows from, how far it has grown, how strongly it shows. From the
+ * press until it has faded it is redrawn on every frame, and hides while the touch is a drag.
+ */
 class _Ripple {
   private element: HTMLElement | null = null;
   private radius = 0;
   private origin = { x: 0, y: 0 };
   private scale = 0;
   private opacity = 0;
-  private hidden = false;
-  private stopSpread: (() => void) | undefined;
-  private stopFade: (() => void) | undefined;
+  private spreadAt: number | undefined;
+  private fadeAt: number | undefined;
+  private fadeFrom = 1;
+  private stopFrames: (() => void) | undefined;
+  private dragged: DragFlag | null = null;
+
+  /** The flag of the drag that hides the ripple. */
+  follow(dragged: DragFlag | null): void {
+    this.dragged = dragged;
+  }
 
   attach(element: HTMLElement | null, radius: number): void {
     this.element = element;
@@ -107,49 +115,56 @@ class _Ripple {
     this.draw();
   }
 
+  /** Grows the ripple from a point of the card. */
   spread(x: number, y: number): void {
     this.origin = { x, y };
-    this.stopSpread?.();
     this.scale = 0;
-    this.stopSpread = runFrames((ms) => {
-      const t = Math.min(1, ms / RIPPLE_MS);
-      this.scale = easeOutQuad(t);
-      this.draw();
-      return t >= 1;
-    });
+    this.spreadAt = performance.now();
+    this.run();
   }
 
   show(): void {
-    this.stopFade?.();
+    this.fadeAt = undefined;
     this.opacity = 1;
-    this.draw();
+    this.run();
   }
 
   fade(): void {
-    this.stopFade?.();
-    const from = this.opacity;
-    this.stopFade = runFrames((ms) => {
-      const t = Math.min(1, ms / RIPPLE_MS);
-      this.opacity = from * (1 - easeInOutQuad(t));
-      this.draw();
-      return t >= 1;
-    });
-  }
-
-  setHidden(hidden: boolean): void {
-    this.hidden = hidden;
-    this.draw();
+    this.fadeFrom = this.opacity;
+    this.fadeAt = performance.now();
+    this.run();
   }
 
   stop(): void {
-    this.stopSpread?.();
-    this.stopFade?.();
+    this.stopFrames?.();
+    this.stopFrames = undefined;
+  }
+
+  private run(): void {
+    this.draw();
+    this.stopFrames ??= runFrames(() => {
+      const now = performance.now();
+      if (this.spreadAt !== undefined) {
+        const t = Math.min(1, (now - this.spreadAt) / RIPPLE_MS);
+        this.scale = easeOutQuad(t);
+        if (t >= 1) this.spreadAt = undefined;
+      }
+      if (this.fadeAt !== undefined) {
+        const t = Math.min(1, (now - this.fadeAt) / RIPPLE_MS);
+        this.opacity = this.fadeFrom * (1 - easeInOutQuad(t));
+        if (t >= 1) this.fadeAt = undefined;
+      }
+      this.draw();
+      const finished = this.opacity === 0 && this.spreadAt === undefined;
+      if (finished) this.stopFrames = undefined;
+      return finished;
+    });
   }
 
   private draw(): void {
     if (!this.element) return;
     const { x, y } = this.origin;
-    this.element.style.opacity = String(this.hidden ? 0 : this.opacity);
+    this.element.style.opacity = String(this.dragged?.get() ? 0 : this.opacity);
     this.element.style.transform =
       `translateX(${x - this.radius}px) translateY(${y - this.radius}px) ` + `scale(${this.scale})`;
   }
