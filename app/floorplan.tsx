@@ -1,5 +1,16 @@
-import { PlaceholderPage } from '../src/pages/placeholder_page';
+import { Stack, useLocalSearchParams } from 'expo-router';
 
+import { dayIndexOf } from '../src/components/day_tabs';
+import { FloorPlan } from '../src/pages/floor/floor_plan';
+
+/** "/floorplan" opens on Tuesday; "/floorplan?day=wednesday" on Wednesday. */
 export default function Route() {
-  return <PlaceholderPage name="FloorPlan" />;
+  const { day } = useLocalSearchParams<{ day?: string }>();
+  return (
+    <>
+      {/* Drags move and zoom the plan here, not go back. */}
+      <Stack.Screen options={{ gestureEnabled: false }} />
+      <FloorPlan initialIndex={dayIndexOf(day)} />
+    </>
+  );
 }

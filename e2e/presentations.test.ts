@@ -13,7 +13,7 @@ const skip = chromiumOrSkipReason() ?? false;
 
 /** Tuesday: cards at 10:30, 11:15 (15 minutes), two cancelled, none at 16:00; Wednesday ends 16:30. */
 const TIMETABLE_FAIR = path.join(ROOT, 'e2e', 'fixtures', 'timetable_fair');
-/** Tuesday: two talks starting at 11:00. */
+/** Tuesday: two talks starting at 11:00; no Wednesday plan (for the floor plan's test). */
 const OVERLAP_FAIR = path.join(ROOT, 'e2e', 'fixtures', 'timetable_fair_overlap');
 
 const FAIR_TUESDAY_NOON = new Date(2019, 9, 22, 12, 0, 0);
