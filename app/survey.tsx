@@ -1,5 +1,14 @@
-import { PlaceholderPage } from '../src/pages/placeholder_page';
+import { lazy, Suspense } from 'react';
+
+// The survey and the cloud database's SDK load as their own chunk, only when the page is opened.
+const SurveyPage = lazy(() =>
+  import('../src/pages/survey/survey').then((module) => ({ default: module.SurveyPage })),
+);
 
 export default function Route() {
-  return <PlaceholderPage name="SurveyPage" />;
+  return (
+    <Suspense fallback={null}>
+      <SurveyPage />
+    </Suspense>
+  );
 }

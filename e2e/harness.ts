@@ -78,6 +78,8 @@ export async function openApp(
     clockTime?: Date;
     /** An app that another server (for example nginx) already serves, instead of ours. */
     baseUrl?: string;
+    /** A Firestore emulator (HOST:PORT) and its "demo-" project for the survey. */
+    firestore?: { host: string; projectId: string };
   } = {},
 ): Promise<AppSession> {
   if (!webBuildChecked) ensureWebBuild();
@@ -90,6 +92,8 @@ export async function openApp(
           web: DIST,
           port: 0,
           log: (line) => serverLogs.push(line),
+          firestoreEmulator: options.firestore?.host,
+          firebaseProjectId: options.firestore?.projectId,
         })
       : null;
   const context = await (

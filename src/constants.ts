@@ -114,3 +114,12 @@ export const AppTheme = {
   pageBackground: Colors.white,
   text: '#1C1C1E',
 } as const;
+
+/** The survey's own shades: dialog scrim, divider lines, the slider's track and the input frames. */
+export const SurveyColors = {
+  scrim: 'rgba(0, 0, 0, 0.54)',
+  divider: '#E0E0E0',
+  sliderInactive: 'rgba(255, 204, 1, 0.3)',
+  frame: '#BDBDBD',
+  chip: '#E0E0E0',
+} as const;
