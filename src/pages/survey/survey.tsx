@@ -345,7 +345,10 @@ function QuestionArea({
       'umfrage',
       (documents) => {
         // Only the first delivery of this opening counts: answers stay as they are.
-        if (delivered) return;
+        if (delivered) {
+          debugLog('Survey questions changed; shown at the next opening.');
+          return;
+        }
         delivered = true;
         _takeFirstDelivery(documents, language);
         update({ questionsLoaded: true });
