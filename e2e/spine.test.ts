@@ -15,13 +15,14 @@ import {
 const skip = chromiumOrSkipReason() ?? false;
 
 // What each route shows once the app has loaded; pages not built yet show their placeholder name.
-const ROUTES: [route: string, visibleText: RegExp][] = [
+const ROUTES: [route: string, visible: RegExp | { testId: string }][] = [
   ['/companylist', /CompanyPage|GmbH/],
   ['/presentationlist', /PresentationPage|Präsentationen/],
   ['/settings', /Einstellungen|Loaded = false|SettingsPage/],
   ['/filter', /FilterPage|Filterübersicht/],
   ['/swoply', /TinderPage/],
-  ['/survey', /SurveyPage/],
+  // Served without a Firestore emulator, the survey waits for its switch.
+  ['/survey', { testId: 'survey_page.loading' }],
   ['/imprint', /Impressum|Imprint|ImprintPage/],
   ['/partner', /partner|Kooperationspartner/],
   ['/floorplan', /FloorPlan|Standplan/],
@@ -49,10 +50,14 @@ describe('the app in Chromium', { skip }, () => {
     );
   });
 
-  for (const [route, text] of ROUTES) {
+  for (const [route, visible] of ROUTES) {
     test(`route ${route} opens its page`, async () => {
       await session.page.goto(session.baseUrl + route);
-      await session.page.getByText(text).first().waitFor({ state: 'visible', timeout: 30_000 });
+      const shown =
+        visible instanceof RegExp
+          ? session.page.getByText(visible)
+          : session.page.getByTestId(visible.testId);
+      await shown.first().waitFor({ state: 'visible', timeout: 30_000 });
       assert.equal(new URL(session.page.url()).pathname, route);
     });
   }
