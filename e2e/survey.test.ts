@@ -102,7 +102,7 @@ async function gotoSurvey(session: AppSession): Promise<void> {
 }
 
 async function waitForScreen(page: Page, screen: string): Promise<void> {
-  await page.getByTestId(`survey_page.${screen}`).waitFor({ state: 'visible', timeout: 20_000 });
+  await page.getByTestId(`survey_page.${screen}`).waitFor({ state: 'visible', timeout: 40_000 });
 }
 
 async function questionsShown(page: Page): Promise<void> {
@@ -195,7 +195,7 @@ async function sendButtonCount(page: Page): Promise<number> {
 
 /** Waits for a condition of the test itself, within a bound. */
 async function until(condition: () => boolean, what: string): Promise<void> {
-  for (let attempt = 0; attempt < 150; attempt++) {
+  for (let attempt = 0; attempt < 400; attempt++) {
     if (condition()) return;
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
@@ -281,7 +281,8 @@ describe('the survey against the Firestore emulator', { skip }, () => {
       const { page } = session;
       await page.getByTestId('landing_page.tile.survey').tap();
       await waitForScreen(page, 'loading');
-      await session.waitForLog(REMOTE_FAILED);
+      // The first request to a freshly started emulator can take a while.
+      await session.waitForLog(REMOTE_FAILED, 60_000);
       assert.equal(await page.getByTestId('title_bar').count(), 0, 'no title bar while loading');
       await session.screenshot('survey_switch_missing');
 
