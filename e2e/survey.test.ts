@@ -312,6 +312,7 @@ describe('the survey against the Firestore emulator', { skip }, () => {
           assert.equal(await page.getByTestId('title_bar.title').innerText(), 'Umfrage', name);
         }
       }
+      await questionsShown(page);
       assert.deepEqual(await tabTexts(page), [['Frage A'], [], [], []]);
 
       // Closed again, a visitor holding a voucher sees the announcement, not the voucher.

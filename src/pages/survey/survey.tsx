@@ -157,7 +157,8 @@ export function SurveyPage() {
     return (
       <Page title={title} testID="survey_page.questions">
         <QuestionArea context={context} database={database} />
-        {_floatingActionButton(() => _send(database, refresh))}
+        {/* Until this opening's questions are there, the list holds the last opening's. */}
+        {state.questionsLoaded ? _floatingActionButton(() => _send(database, refresh)) : null}
         <Modal
           visible={dialog !== null}
           transparent
