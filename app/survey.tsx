@@ -1,14 +1,5 @@
-import { lazy, Suspense } from 'react';
-
-// The survey and the cloud database's SDK load as their own chunk, only when the page is opened.
-const SurveyPage = lazy(() =>
-  import('../src/pages/survey/survey').then((module) => ({ default: module.SurveyPage })),
-);
+import { SurveyPage } from '../src/pages/survey/survey';
 
 export default function Route() {
-  return (
-    <Suspense fallback={null}>
-      <SurveyPage />
-    </Suspense>
-  );
+  return <SurveyPage />;
 }
