@@ -5,7 +5,7 @@
 // busy with something else slows both alike. Prints a table, or with --json one object.
 // Usage: npm run bench:server [-- --json] [--duration S] [--rounds N] [--connections C]
 //        [--companies N]
-import { ChildProcess, spawn } from 'node:child_process';
+import { ChildProcess, spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, openSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -13,7 +13,6 @@ import { parseArgs } from 'node:util';
 
 import autocannon from 'autocannon';
 
-import { ensureNginx, ensureWebBuild } from './lib/setup.mjs';
 import { generateFair } from '../server/generate_fair';
 import { freePort, RunningNginx, startNginx } from '../server/lib/nginx';
 import { request } from '../server/lib/test_http';
@@ -68,8 +67,19 @@ async function main(): Promise<void> {
   };
   const say = values.json ? () => {} : (line: string) => console.log(line);
 
-  ensureWebBuild();
-  const haveNginx = ensureNginx();
+  // The set-up's own lines (a web build, an apt install) go to stderr with --json, so that stdout
+  // carries the one object.
+  const setUp = spawnSync(
+    process.execPath,
+    [
+      '--input-type=module',
+      '-e',
+      "const m = await import('./scripts/lib/setup.mjs'); m.ensureWebBuild(); process.exitCode = m.ensureNginx() ? 0 : 3;",
+    ],
+    { cwd: ROOT, stdio: ['ignore', values.json ? 2 : 'inherit', 'inherit'] },
+  );
+  if (setUp.status !== 0 && setUp.status !== 3) throw new Error('the set-up failed');
+  const haveNginx = setUp.status === 0;
   if (!haveNginx) say('*** nginx is missing: measuring this server alone, without ratios ***');
 
   const work = mkdtempSync(path.join(tmpdir(), 'kesta-bench-server-'));
