@@ -55,20 +55,29 @@ async function waitForDay(page: Page, day: string): Promise<void> {
   assert.equal(await shownDay(page), day);
 }
 
-/** A one-finger horizontal drag through Chromium's touch input. */
-async function swipe(session: AppSession, from: { x: number; y: number }, dx: number) {
+type Point = { x: number; y: number };
+
+/** A one-finger drag through Chromium's touch input. */
+async function drag(session: AppSession, from: Point, to: Point) {
   const cdp = await session.context.newCDPSession(session.page);
   const steps = 12;
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
   for (let i = 1; i <= steps; i++) {
     await cdp.send('Input.dispatchTouchEvent', {
       type: 'touchMove',
-      touchPoints: [{ x: from.x + (dx * i) / steps, y: from.y }],
+      touchPoints: [
+        { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps },
+      ],
     });
     await session.page.waitForTimeout(16);
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
+}
+
+/** A one-finger sideways swipe. */
+function swipe(session: AppSession, from: Point, dx: number) {
+  return drag(session, from, { x: from.x + dx, y: from.y });
 }
 
 /** A tab's text (the bar draws each label twice, to cross-fade the selected colour). */
@@ -319,6 +328,11 @@ describe('presentation bottom sheet', { skip }, () => {
       assert.equal(await heartOf(page, 'presentation_timetable.card.11.favourite'), 'outlined');
       await openSheet(page, 11);
       assert.equal(await heartOf(page, 'presentation_bottomsheet.favourite'), 'outlined');
+
+      // pulled down, the sheet goes
+      const sheet = await box(page, 'presentation_bottomsheet');
+      await drag(session, { x: 195, y: sheet.y + 20 }, { x: 195, y: sheet.y + 220 });
+      await page.getByTestId('presentation_bottomsheet').waitFor({ state: 'detached' });
       assert.deepEqual(pageErrors(session), []);
     } finally {
       await session.close();
