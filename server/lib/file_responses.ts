@@ -80,7 +80,10 @@ export function sendVersion(
   }
   if (encoding !== null) {
     const encoded = store.encoded(version, encoding);
-    if (encoded instanceof Promise) {
+    // Anything but a body is the pending compression. Not `instanceof Promise`: a promise made
+    // in another realm (a test runner's sandbox around Node's own promises) fails that check and
+    // would be sent as a body without a length.
+    if (encoded !== null && !Buffer.isBuffer(encoded)) {
       return encoded.then((body) =>
         body === null
           ? _sendIdentity(res, version, cacheControl, head, progress)
