@@ -92,9 +92,14 @@ test('after one start with a network the web app starts without one', { skip }, 
     await page.getByTestId(`landing_page.tile.${id}`).tap();
     await page.waitForURL((url) => url.pathname === `/${id}`, { timeout: 15_000 });
     await menu.waitFor({ state: 'hidden', timeout: 15_000 });
-    await page.waitForFunction(() => document.body.innerText.trim().length > 0, null, {
-      timeout: 15_000,
-    });
+    // (The survey without its database shows only its waiting picture.)
+    await page.waitForFunction(
+      () =>
+        document.body.innerText.trim().length > 0 ||
+        [...document.images].some((image) => image.checkVisibility()),
+      null,
+      { timeout: 15_000 },
+    );
     // and its pictures, which come from the worker's cache as well
     await page.waitForFunction(
       () =>
