@@ -57,6 +57,23 @@ async function fittedTitle(page: Locator, expected: string): Promise<number> {
   return size;
 }
 
+/**
+ * From the next page load on, records each text the title shows, in order, as the page draws it
+ * (a MutationObserver sees the first frame's text before the stored language has been read).
+ */
+async function recordTitles(session: AppSession): Promise<() => Promise<string[]>> {
+  await session.context.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { titlesSeen: string[] }).titlesSeen = seen;
+    new MutationObserver(() => {
+      const text = document.querySelector('[data-testid="partner_page.title"]')?.textContent;
+      if (text && seen[seen.length - 1] !== text) seen.push(text);
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  });
+  return () =>
+    session.page.evaluate(() => (window as unknown as { titlesSeen: string[] }).titlesSeen);
+}
+
 function pageErrors(session: AppSession): string[] {
   return session.logs.filter((line) => line.startsWith('pageerror'));
 }
@@ -147,8 +164,10 @@ describe('partner page on the sample fair', { skip }, () => {
     await page.getByTestId('settings_page.language_dropdown').tap();
     await page.getByTestId('settings_page.language_entry.Englisch').tap();
     await page.getByText('Settings', { exact: true }).waitFor();
+    const titles = await recordTitles(session);
     const partner = await openPartner(session);
     await fittedTitle(partner, ENGLISH_TITLE);
+    assert.deepEqual(await titles(), [ENGLISH_TITLE]);
     await partner.getByRole('button', { name: 'Back', exact: true }).waitFor();
     await partner.getByRole('button', { name: 'Back', exact: true }).tap();
     await page.waitForURL((url) => url.pathname === '/landing');
@@ -207,5 +226,13 @@ describe('partner page on a fair without most partners', { skip }, () => {
     await session.page.waitForURL((url) => url.pathname === '/partner');
     await partnerPage(session.page).waitFor({ state: 'visible' });
     assert.deepEqual(pageErrors(session), []);
+  });
+
+  test('nothing stored: English in the first frame, German once the language is read', async () => {
+    // this profile has no language stored
+    const titles = await recordTitles(session);
+    const page = await openPartner(session);
+    await fittedTitle(page, GERMAN_TITLE);
+    assert.deepEqual(await titles(), [ENGLISH_TITLE, GERMAN_TITLE]);
   });
 });
