@@ -78,7 +78,7 @@ describe('filter list rows and ticks', () => {
   test.each([
     // a plain group's tick tells every listening page; a course's redraws the list only
     ['Fav', true, []],
-    ['SOA', false, ['SOA written: true']],
+    ['SOA', false, ['true']],
   ])(
     'ticking %s (the listeners told: %s) logs %j after the set line',
     async (key, notifies, extra) => {

@@ -60,12 +60,13 @@ function Panel({
   const tick = (element: FilterCategoryElement) => {
     const value = !repository.getFilter(element.key);
     void repository.setFilter(element.key, value).then((written) => {
-      // The named categories change what every listening page shows; a course only this list.
+      // The named categories change what every listening page shows; a course only this list,
+      // and its line in the log is the store's success flag alone ("true" or "false").
       if (plain) {
         repository.notifyListeners();
       } else {
         redraw();
-        debugLog(`${element.key} written: ${written}`);
+        debugLog(String(written));
       }
     });
   };
