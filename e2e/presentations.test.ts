@@ -293,6 +293,12 @@ async function heartOf(page: Page, testID: string): Promise<'filled' | 'outlined
 async function openSheet(page: Page, eventID: number): Promise<void> {
   await page.getByTestId(`presentation_timetable.card.${eventID}.title`).tap();
   await page.getByTestId('presentation_bottomsheet').waitFor({ state: 'visible' });
+  // until it has slid all the way up: on a busy machine the slide takes many frames, and a drag
+  // aimed at a sheet still on its way would start below the screen
+  await page.waitForFunction(() => {
+    const sheet = document.querySelector('[data-testid="presentation_bottomsheet"]');
+    return sheet !== null && Math.abs(sheet.getBoundingClientRect().bottom - innerHeight) < 1;
+  });
 }
 
 describe('presentation bottom sheet', { skip }, () => {

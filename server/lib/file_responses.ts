@@ -80,10 +80,11 @@ export function sendVersion(
   }
   if (encoding !== null) {
     const encoded = store.encoded(version, encoding);
-    // Anything but a body is the pending compression. Not `instanceof Promise`: a promise made
-    // in another realm (a test runner's sandbox around Node's own promises) fails that check and
-    // would be sent as a body without a length.
-    if (encoded !== null && !Buffer.isBuffer(encoded)) {
+    // The pending compression is told by its `then`. Not `instanceof Promise`: a promise made in
+    // another realm (a test runner's sandbox around Node's own promises) fails that check and
+    // would be sent as a body without a length; nor by the body's class, which may be a plain
+    // byte array.
+    if (_isPending(encoded)) {
       return encoded.then((body) =>
         body === null
           ? _sendIdentity(res, version, cacheControl, head, progress)
@@ -95,6 +96,10 @@ export function sendVersion(
     }
   }
   return _sendIdentity(res, version, cacheControl, head, progress);
+}
+
+function _isPending<T>(value: T | Promise<T> | null): value is Promise<T> {
+  return value !== null && typeof (value as Partial<Promise<T>>).then === 'function';
 }
 
 /**
