@@ -1,5 +1,5 @@
-import { PlaceholderPage } from '../src/pages/placeholder_page';
+import { TinderPage } from '../src/pages/tinder/tinder_page';
 
 export default function Route() {
-  return <PlaceholderPage name="TinderPage" />;
+  return <TinderPage />;
 }

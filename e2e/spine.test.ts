@@ -20,7 +20,7 @@ const ROUTES: [route: string, visible: RegExp | { testId: string }][] = [
   ['/presentationlist', /PresentationPage|Präsentationen/],
   ['/settings', /Einstellungen|Loaded = false|SettingsPage/],
   ['/filter', /FilterPage|Filterübersicht/],
-  ['/swoply', /TinderPage/],
+  ['/swoply', /Swoply/],
   // Served without a Firestore emulator, the survey waits for its switch.
   ['/survey', { testId: 'survey_page.loading' }],
   ['/imprint', /Impressum|Imprint|ImprintPage/],

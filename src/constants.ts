@@ -46,7 +46,18 @@ export const Shadows = {
   menu: '0px 5px 10px rgba(0, 0, 0, 0.25)',
   /** a modal sheet over the page, cast upwards */
   sheet: '0px -2px 10px rgba(0, 0, 0, 0.2)',
+  /** a swipe card of the company deck (elevation 1) */
+  profileCard: '0px 1px 3px rgba(0, 0, 0, 0.2)',
+  /** the round icon button under the company deck: 0x11000000, blur 10, spread 0 */
+  roundIconButton: '0px 0px 10px 0px rgba(0, 0, 0, 0.067)',
 } as const;
+
+/**
+ * The panel of a swipe card: a vertical gradient from 0x8E9EABFF at 20 % of the height to
+ * 0xEEF2FEFF at 80 % (ARGB, so both are slightly see-through over the card's white surface).
+ */
+export const ProfileCardGradient =
+  'linear-gradient(to bottom, rgba(158, 171, 255, 0.557) 20%, rgba(242, 254, 255, 0.933) 80%)';
 
 /** Shared styles: the card of lists and detail sections, and the favourite mark. */
 export const StyleConstants = {

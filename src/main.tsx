@@ -76,6 +76,9 @@ function AfterStart() {
   return null;
 }
 
+/** Routes whose pages are dragged sideways: the company deck. */
+const NO_BACK_SWIPE: ReadonlySet<string> = new Set(['swoply']);
+
 /**
  * The page stack; every page draws its own title bar. Until the event data is loaded every page
  * shows the loading page in its place, so that an app opened or reloaded on any address (web)
@@ -84,11 +87,15 @@ function AfterStart() {
 export function KestaNavigator() {
   return (
     <Stack
-      screenOptions={{
+      screenOptions={({ route }) => ({
         headerShown: false,
         title: AppTheme.title,
         contentStyle: { backgroundColor: AppTheme.pageBackground },
-      }}
+        // Pages whose own sideways drags the iOS back swipe would take.
+        ...(NO_BACK_SWIPE.has(route.name)
+          ? { gestureEnabled: false, fullScreenGestureEnabled: false }
+          : null),
+      })}
       screenLayout={({ route, children }) => (
         <StartGate name={route.name} params={route.params}>
           {children}
