@@ -2,7 +2,8 @@
 // CPU slowed down 4x, on generated fairs of 120, 1,200 and 12,000 companies:
 //   keystroke to redrawn list   a key in the search field to the frame with the new result;
 //   tile to first card          the touch on "UNTERNEHMEN" to the frame with the first card;
-//   blank cards while scrolling the 1,200-company list flung to its end.
+//   blank cards while scrolling the 1,200-company list flung to its end;
+//   swipe                       frame times of the company deck's drag and fly-out.
 // The figures live in scripts/bench_ui/, one module each, listed in figures.ts.
 // Prints the figures; with --json one object. Exits 1 when a limit is missed.
 // Usage: npm run bench:ui [-- --json] [--runs N] [--sizes 120,1200,12000]
