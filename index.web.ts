@@ -1,22 +1,25 @@
-// The browser's entry. Each page of the web app comes in a script of its own, which the router
-// fetches when it first shows the page; the start's three (the root, the loading page and the
-// menu) would then come one after another, each page blank until its script is there. They are
-// fetched side by side before the router starts instead. The other pages follow once the start is
-// over (src/platform/page_scripts.web.ts).
+// The browser's entry. The start's own pages (the root, the loading page and the menu) and what
+// they use come in this one script; every other page comes in a script of its own, and what those
+// pages share comes in one more, which the build leaves out of the start: it is loaded before the
+// first of the other pages (src/platform/page_scripts.web.ts), and all of them once the start is
+// over.
 import '@expo/metro-runtime';
 // Sets up the loading of split scripts.
 import 'expo';
+// The loading page waits for the cloud database's app before it loads the event data.
+import 'firebase/app';
 
+import './app/_layout';
+import './app/index';
+import './app/landing';
+import { loadSharedScriptsFirst } from './src/platform/page_scripts.web';
 import { Preferences } from './src/preferences';
 
+loadSharedScriptsFirst();
+
 // The stored values, the cached documents among them, are read from the browser's database while
-// the scripts arrive and run, instead of after the loading page has been drawn.
+// the router starts, instead of after the loading page has been drawn.
 void Preferences.getInstance();
 
-void Promise.all([import('./app/_layout'), import('./app/index'), import('./app/landing')])
-  // A script that cannot be fetched now is fetched again, and reported, by the router.
-  .catch(() => undefined)
-  .then(() => {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    require('expo-router/entry');
-  });
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+require('expo-router/entry');

@@ -4,6 +4,8 @@
 // CPU slowed down 4x, alternating, so that both see the same machine. Per round and app:
 //   first visit   a fresh browser profile, navigation to "UNTERNEHMEN" on screen;
 //   warm reload   the same profile reloaded (service worker, HTTP cache, stored documents);
+//   first frame   of the first visit: the app's first page drawn (its loading page's text; the
+//                 blank app's text), which is the start without the event data's downloads;
 //   tap           (this app only) touch on the "UNTERNEHMEN" tile to the first company card,
 //                 or to the opened page's first frame while there is no company list.
 // Prints medians, ratios to the blank app and the JavaScript sizes; with --json one object.
@@ -28,6 +30,8 @@ const BLANK_DIST = path.join(BLANK_DIR, 'dist');
 const PHONE = { width: 390, height: 844 };
 const CPU_SLOWDOWN = 4;
 const MARK_TEXT = 'UNTERNEHMEN';
+/** The loading page's text: this app's first frame. */
+const FIRST_FRAME_TEXT = 'Checking for updates...';
 /** The company list's cards, once company browsing exists. */
 const CARD_TEST_ID = 'company_list_element';
 /** How long the network must stay quiet before the first visit counts as settled. */
@@ -38,7 +42,13 @@ type Which = 'app' | 'blank';
 /** The build measured: dist/, or the one named by --app. */
 let APP_DIST = DIST;
 type Sizes = { raw: number; gzip: number; files: number };
-type Round = { firstVisitMs: number; warmReloadMs: number; tapMs?: number; startJs: string[] };
+type Round = {
+  firstFrameMs: number;
+  firstVisitMs: number;
+  warmReloadMs: number;
+  tapMs?: number;
+  startJs: string[];
+};
 
 async function main(): Promise<void> {
   const { values } = parseArgs({
@@ -122,16 +132,17 @@ async function _round(browser: Browser, server: RunningServer, which: Which): Pr
 
     await page.goto(server.url, { waitUntil: 'commit' });
     const firstVisitMs = await _markTime(page, 'text');
+    const firstFrameMs = which === 'blank' ? firstVisitMs : await _markTime(page, 'first');
     const startJs = await _scriptsLoadedBy(page, firstVisitMs);
     await _settle(page);
 
     await page.reload({ waitUntil: 'commit' });
     const warmReloadMs = await _markTime(page, 'text');
-    if (which === 'blank') return { firstVisitMs, warmReloadMs, startJs };
+    if (which === 'blank') return { firstFrameMs, firstVisitMs, warmReloadMs, startJs };
 
     await _settle(page);
     const tapMs = await _tapTime(page);
-    return { firstVisitMs, warmReloadMs, tapMs, startJs };
+    return { firstFrameMs, firstVisitMs, warmReloadMs, tapMs, startJs };
   } finally {
     await context.close();
   }
@@ -154,6 +165,14 @@ const PAGE_WATCHER = `(() => {
     test: () =>
       visible(
         document.evaluate("//*[text()='${MARK_TEXT}']", document, null,
+          XPathResult.FIRST_ORDERED_NODE_TYPE, null).singleNodeValue,
+      ),
+  });
+  watches.push({
+    name: 'first',
+    test: () =>
+      visible(
+        document.evaluate("//*[text()='${FIRST_FRAME_TEXT}']", document, null,
           XPathResult.FIRST_ORDERED_NODE_TYPE, null).singleNodeValue,
       ),
   });
@@ -182,13 +201,19 @@ async function _markTime(page: Page, name: string): Promise<number> {
   return (await handle.jsonValue()) as number;
 }
 
-/** The page's scripts whose download began before the mark. */
+/** The page's scripts run by the start: those whose download began before the mark. */
 async function _scriptsLoadedBy(page: Page, markMs: number): Promise<string[]> {
   return page.evaluate(
     (mark) =>
       performance
         .getEntriesByType('resource')
-        .filter((entry) => entry.startTime <= mark && /\.js(\?|$)/.test(entry.name))
+        .filter(
+          (entry) =>
+            entry.startTime <= mark &&
+            /\.js(\?|$)/.test(entry.name) &&
+            // fetched ahead for later, not run by the start
+            (entry as PerformanceResourceTiming).initiatorType !== 'link',
+        )
         .map((entry) => new URL(entry.name).pathname),
     markMs,
   );
@@ -354,7 +379,7 @@ function _median(values: number[]): number {
 }
 
 function _figures(rounds: Record<Which, Round[]>, runs: number, taps: string) {
-  const med = (which: Which, key: 'firstVisitMs' | 'warmReloadMs') =>
+  const med = (which: Which, key: 'firstFrameMs' | 'firstVisitMs' | 'warmReloadMs') =>
     Math.round(_median(rounds[which].map((r) => r[key])));
   const startFiles = (which: Which, dist: string) =>
     (rounds[which][0]?.startJs ?? []).map((p) => path.join(dist, ...p.split('/').filter(Boolean)));
@@ -371,6 +396,7 @@ function _figures(rounds: Record<Which, Round[]>, runs: number, taps: string) {
     },
   };
   const ratio = (a: number, b: number) => Math.round((a / b) * 100) / 100;
+  const firstFrameMs = { app: med('app', 'firstFrameMs'), blank: med('blank', 'firstFrameMs') };
   const firstVisitMs = { app: med('app', 'firstVisitMs'), blank: med('blank', 'firstVisitMs') };
   const warmReloadMs = { app: med('app', 'warmReloadMs'), blank: med('blank', 'warmReloadMs') };
   return {
@@ -378,6 +404,8 @@ function _figures(rounds: Record<Which, Round[]>, runs: number, taps: string) {
     cpuSlowdown: CPU_SLOWDOWN,
     firstVisitMs,
     warmReloadMs,
+    firstFrameMs,
+    firstFrameRatio: ratio(firstFrameMs.app, firstFrameMs.blank),
     firstVisitRatio: ratio(firstVisitMs.app, firstVisitMs.blank),
     warmReloadRatio: ratio(warmReloadMs.app, warmReloadMs.blank),
     tapToCompaniesMs: Math.round(_median(rounds.app.map((r) => r.tapMs ?? 0))),
@@ -404,6 +432,12 @@ function _table(f: ReturnType<typeof _figures>): string {
       f.firstVisitRatio.toFixed(2),
     ],
     [
+      'first frame of the first visit',
+      _ms(f.firstFrameMs.app),
+      _ms(f.firstFrameMs.blank),
+      f.firstFrameRatio.toFixed(2),
+    ],
+    [
       'warm reload (median)',
       _ms(f.warmReloadMs.app),
       _ms(f.warmReloadMs.blank),
@@ -411,7 +445,7 @@ function _table(f: ReturnType<typeof _figures>): string {
     ],
     ['entry JS', size(f.sizes.app.entry), size(f.sizes.blank.entry), f.entryGzipRatio.toFixed(2)],
     [
-      'JS loaded by the first frame',
+      'JS run by the first frame',
       size(f.sizes.app.start),
       size(f.sizes.blank.start),
       f.startGzipRatio.toFixed(2),

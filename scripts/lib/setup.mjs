@@ -62,6 +62,8 @@ export function ensureInstalled() {
 
 // What the exported web app is built from.
 const WEB_SOURCES = [
+  'index.ts',
+  'index.web.ts',
   'app',
   'src',
   'assets',
@@ -92,7 +94,24 @@ export function ensureWebBuild({ force = false } = {}) {
     env: { ...process.env, CI: '1' },
   });
   if (code !== 0) throw new Error('web build failed');
+  deferSharedScript(path.join(ROOT, 'dist'));
   writeFileSync(stamp, want);
+}
+
+/**
+ * The export puts every module that two or more pages use, but not the start, in a script of its
+ * own ("__common") and has the page run it at the start. The start does not need it (index.web.ts
+ * brings the start's pages and all they use), so the page only names it for the browser to fetch
+ * when idle; the app runs it before the first page that needs it (src/platform/page_scripts.web.ts).
+ */
+export function deferSharedScript(dist) {
+  const file = path.join(dist, 'index.html');
+  const html = readFileSync(file, 'utf8');
+  const deferred = html.replace(
+    /<script src="([^"]*\/__common-[0-9a-f]+\.js)" defer><\/script>/g,
+    '<link rel="prefetch" href="$1" as="script" data-shared-script />',
+  );
+  if (deferred !== html) writeFileSync(file, deferred);
 }
 
 /** Installs Debian's Chromium when it is missing and we are root; otherwise says how to get it. */

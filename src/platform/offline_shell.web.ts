@@ -1,4 +1,5 @@
 import { debugLog, errorText } from '../debug_log';
+import { sharedScripts } from './page_scripts.web';
 
 let registered = false;
 
@@ -31,7 +32,10 @@ export function registerOfflineShell(): void {
       }
       // The pages not opened yet load their scripts when first opened; the worker follows this
       // page's own scripts to all of them.
-      const scripts = [...document.scripts].map((script) => script.src).filter(Boolean);
+      const scripts = [
+        ...[...document.scripts].map((script) => script.src).filter(Boolean),
+        ...sharedScripts(),
+      ];
       worker.postMessage({ type: 'precache-app', scripts });
     })
     .catch((error: unknown) => debugLog(`Offline shell not available: ${errorText(error)}`));

@@ -1,5 +1,45 @@
 /// <reference types="expo/types/metro-require" />
 
+/** Where the build names the script that the pages share (see scripts/lib/setup.mjs). */
+const SHARED_SCRIPT = 'link[data-shared-script]';
+
+type BundleLoader = (path: string) => Promise<void>;
+
+/**
+ * Makes the loading of every page's script wait for the script that the pages share, which the
+ * build leaves out of the start; it is loaded once, with the first page that needs it. A build
+ * that names no such script (it then comes with the start) is left as it is.
+ */
+export function loadSharedScriptsFirst(): void {
+  const global = globalThis as unknown as Record<string, BundleLoader | undefined> & {
+    __METRO_GLOBAL_PREFIX__?: string;
+  };
+  const key = `${global.__METRO_GLOBAL_PREFIX__ ?? ''}__loadBundleAsync`;
+  const load = global[key];
+  const shared = sharedScripts();
+  if (!load || shared.length === 0) return;
+  let ready: Promise<void> | undefined;
+  global[key] = (path) => {
+    ready ??= Promise.all(shared.map((script) => load(script))).then(
+      () => undefined,
+      (error: unknown) => {
+        // tried again with the next page
+        ready = undefined;
+        throw error;
+      },
+    );
+    return ready.then(() => load(path));
+  };
+}
+
+/** The addresses of the scripts that the pages share and the start does not run. */
+export function sharedScripts(): string[] {
+  if (typeof document === 'undefined') return [];
+  return [...document.querySelectorAll(SHARED_SCRIPT)]
+    .map((link) => link.getAttribute('href'))
+    .filter((href): href is string => !!href);
+}
+
 /**
  * Loads the script of every page, one after another whenever the browser is idle, so that a page
  * opens in the frame after its tap instead of blank until its script has come. Called once the
