@@ -6,7 +6,8 @@
 //   swipe                       frame times of the company deck's drag and fly-out.
 // The figures live in scripts/bench_ui/, one module each, listed in figures.ts.
 // Prints the figures; with --json one object. Exits 1 when a limit is missed.
-// Usage: npm run bench:ui [-- --json] [--runs N] [--sizes 120,1200,12000]
+// Usage: npm run bench:ui [-- --json] [--runs N] [--sizes 120,1200,12000] [--only keystroke,...]
+// (--only: the figures whose names hold one of the words)
 import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
@@ -29,12 +30,16 @@ async function main(): Promise<void> {
       json: { type: 'boolean' },
       runs: { type: 'string' },
       sizes: { type: 'string' },
+      only: { type: 'string' },
     },
   });
   const runs = values.runs === undefined ? 3 : Number(values.runs);
   if (!Number.isInteger(runs) || runs < 1) throw new Error('--runs must be a positive number');
   const sizes = (values.sizes ?? '120,1200,12000').split(',').map(Number);
   if (sizes.some((n) => !Number.isInteger(n) || n < 1)) throw new Error('--sizes: numbers, please');
+  const only = values.only?.split(',').filter(Boolean);
+  const figures = only ? FIGURES.filter((f) => only.some((w) => f.name.includes(w))) : FIGURES;
+  if (figures.length === 0) throw new Error('--only: no figure of that name');
   const progress = (line: string) => process.stderr.write(`[bench:ui] ${line}\n`);
 
   const executablePath = findChromium();
@@ -66,7 +71,7 @@ async function main(): Promise<void> {
       }[];
       fairs.push({ size, url: server.url, names: companies.map((c) => c.unternehmensname ?? '') });
     }
-    for (const figure of FIGURES) {
+    for (const figure of figures) {
       progress(`measuring ${figure.name} ...`);
       const result = await figure.run({ browser, fairs, runs, progress });
       lines.push(...result.lines);

@@ -133,7 +133,8 @@ export function planKeystrokes(
     const start = (i * 31 + seed) % Math.max(1, name.length - 4);
     for (const length of [4, 3, 2]) {
       const word = name.slice(start, start + length);
-      if (word.length !== length || !/^\p{L}+$/u.test(word)) continue;
+      // Keys a US keyboard has: the browser then sends a keydown for each.
+      if (word.length !== length || !/^[a-z]+$/.test(word)) continue;
       if (_everyStepChanges(names, word)) {
         words.push(word);
         count += 2 * length;

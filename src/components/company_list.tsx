@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ReactElement } from 'react';
-import { StyleSheet, Text, View, type ListRenderItem } from 'react-native';
-import Animated, { type ScrollHandlerProcessed } from 'react-native-reanimated';
+import { useCallback, type ReactElement } from 'react';
+import { StyleSheet, Text, useWindowDimensions, View, type ListRenderItem } from 'react-native';
+import Animated, { type ScrollHandlerProcessed, type SharedValue } from 'react-native-reanimated';
 
 import { Colors, StyleConstants } from '../constants';
 import type { Company } from '../structures';
@@ -22,18 +22,33 @@ export function CompanyList({
   companies,
   header,
   onScroll,
+  scrollOffset,
   testID = 'company_list',
 }: {
   companies: readonly Company[];
   /** Drawn above the first card and scrolled with it (the page's room for its title bar). */
   header?: ReactElement;
   onScroll?: ScrollHandlerProcessed<Record<string, unknown>>;
+  /** How far the list is scrolled, as `onScroll` last saw it. */
+  scrollOffset?: SharedValue<number>;
   testID?: string;
 }) {
+  // The cards on the screen now (with one to spare at each end) take a new result at once; the
+  // others follow when these have been drawn.
+  const { height } = useWindowDimensions();
+  const offset = scrollOffset?.get() ?? 0;
+  const firstShown = Math.floor(offset / CARD_ITEM_LENGTH) - 1;
+  const lastShown = Math.ceil((offset + height) / CARD_ITEM_LENGTH);
+  const renderItem = useCallback<ListRenderItem<Company>>(
+    ({ item, index }) => (
+      <CompanyListElement company={item} deferred={index < firstShown || index > lastShown} />
+    ),
+    [firstShown, lastShown],
+  );
   return (
     <Animated.FlatList
       data={companies}
-      renderItem={_renderItem}
+      renderItem={renderItem}
       keyExtractor={_keyOf}
       // Every card is the same height, so positions are known without measuring.
       getItemLayout={_layoutOf}
@@ -69,19 +84,11 @@ function EmptyResult() {
   );
 }
 
-const _renderItem: ListRenderItem<Company> = ({ item }) => <CompanyListElement company={item} />;
-
-// Keys stay with the record, so a narrowed result keeps the cards it still shows; the data may
-// repeat a standort_id, so the key is our own.
-const _keys = new WeakMap<Company, string>();
-let _nextKey = 0;
-function _keyOf(company: Company): string {
-  let key = _keys.get(company);
-  if (key === undefined) {
-    key = `c${++_nextKey}`;
-    _keys.set(company, key);
-  }
-  return key;
+// A card is keyed by its place in the list: a new result hands the cards on screen their new
+// companies instead of building new cards (a card with its gestures and animations costs far more
+// to build than to redraw).
+function _keyOf(_company: Company, index: number): string {
+  return String(index);
 }
 
 function _layoutOf(_data: ArrayLike<Company> | null | undefined, index: number) {

@@ -1,4 +1,13 @@
-import { memo, useCallback, useMemo, useReducer, useSyncExternalStore } from 'react';
+import {
+  memo,
+  useCallback,
+  useDeferredValue,
+  useLayoutEffect,
+  useMemo,
+  useReducer,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, { useAnimatedStyle, useSharedValue } from 'react-native-reanimated';
@@ -30,9 +39,20 @@ const DRAG_SLOP = 10;
  */
 export const CompanyListElement = memo(function CompanyListElement({
   company,
+  deferred = false,
 }: {
   company: Company;
+  /**
+   * A card off the screen takes a new company after the cards on the screen have been drawn, so a
+   * keystroke waits only for what the visitor sees.
+   */
+  deferred?: boolean;
 }) {
+  const later = useDeferredValue(company);
+  return <CompanyCard company={deferred ? later : company} />;
+});
+
+const CompanyCard = memo(function CompanyCard({ company }: { company: Company }) {
   const repository = useRepository();
   // Every notification of the repository is a chance that the favourite changed; the card redraws
   // when it did (its other content comes with `company`).
@@ -45,6 +65,10 @@ export const CompanyListElement = memo(function CompanyListElement({
   const dragged = useSharedValue(false);
   const drag = useSharedValue<CardDrag>(RESTING);
   const origin = useSharedValue({ x: 0, y: 0 });
+  // The list hands a card another company when the result changes; the drag reads the current one,
+  // so the gesture is made once per card instead of once per company.
+  const [current] = useState(() => new CurrentCompany(company));
+  useLayoutEffect(() => current.set(company), [current, company]);
 
   const pan = useMemo(
     () =>
@@ -64,15 +88,16 @@ export const CompanyListElement = memo(function CompanyListElement({
           debugLog(`Card drag started at ${_position(x, y)}`);
         })
         .onUpdate((event) => {
-          const current = drag.get();
+          const shown = current.get();
+          const before = drag.get();
           const step = dragUpdate(
-            current,
-            event.absoluteX - origin.get().x - current.offset,
-            repository.checkCompanyFavorite(company),
+            before,
+            event.absoluteX - origin.get().x - before.offset,
+            repository.checkCompanyFavorite(shown),
           );
           drag.set(step.drag);
-          if (step.action === 'add') repository.addCompanyToFavorites(company);
-          if (step.action === 'remove') repository.removeCompanyFromFavorites(company);
+          if (step.action === 'add') repository.addCompanyToFavorites(shown);
+          if (step.action === 'remove') repository.removeCompanyFromFavorites(shown);
           debugLog(`Card drag offset: ${_number(step.drag.offset)}`);
           offset.set(step.drag.offset);
           if (step.action) redraw();
@@ -82,7 +107,7 @@ export const CompanyListElement = memo(function CompanyListElement({
           // Back to rest at once, without an animation.
           offset.set(0);
         }),
-    [company, drag, dragged, offset, origin, repository],
+    [current, drag, dragged, offset, origin, repository],
   );
 
   const cardStyle = useAnimatedStyle(() => ({ transform: [{ translateX: offset.value }] }));
@@ -134,6 +159,17 @@ export const CompanyListElement = memo(function CompanyListElement({
     </View>
   );
 });
+
+/** The company a card shows now, for its gesture handlers. */
+class CurrentCompany {
+  constructor(private company: Company) {}
+  get(): Company {
+    return this.company;
+  }
+  set(company: Company): void {
+    this.company = company;
+  }
+}
 
 /** The favourite button's name for a screen reader: what a tap on it does. */
 export function favouriteLabel(isFavourite: boolean, name: string): string {

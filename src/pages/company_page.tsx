@@ -6,6 +6,7 @@ import Animated, {
   useAnimatedScrollHandler,
   useAnimatedStyle,
   useSharedValue,
+  type SharedValue,
 } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -82,7 +83,7 @@ export function CompanyPage() {
     <View style={[styles.page, { paddingTop: insets.top }]} testID="company_page">
       <CompanyBottomSheetHost>
         <View style={styles.body}>
-          <CompanyResults onScroll={onScroll} />
+          <CompanyResults onScroll={onScroll} scrollOffset={lastY} />
           <Animated.View style={[styles.bar, barStyle]} testID="company_page.bar">
             <MaterialIcons name="search" size={24} color={Colors.grey} style={styles.searchIcon} />
             <TextInput
@@ -119,13 +120,20 @@ CompanyPage.drawFacultyCircle = drawFacultyCircle;
 CompanyPage.drawFacultyCirclesRow = drawFacultyCirclesRow;
 
 /** The part of the page that listens to the repository: rebuilt on every notification. */
-function CompanyResults({ onScroll }: { onScroll: ReturnType<typeof useAnimatedScrollHandler> }) {
+function CompanyResults({
+  onScroll,
+  scrollOffset,
+}: {
+  onScroll: ReturnType<typeof useAnimatedScrollHandler>;
+  scrollOffset: SharedValue<number>;
+}) {
   const repository = useRepositoryListener();
   return (
     <CompanyList
       companies={repository.companiesFiltered}
-      header={<View style={styles.barRoom} />}
+      header={BAR_ROOM}
       onScroll={onScroll}
+      scrollOffset={scrollOffset}
     />
   );
 }
@@ -157,3 +165,6 @@ const styles = StyleSheet.create({
   filterButton: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
   barRoom: { height: SEARCH_BAR_HEIGHT + 4 },
 });
+
+/** Room above the first card for the floating bar; one element, so the list never redraws it. */
+const BAR_ROOM = <View style={styles.barRoom} />;
