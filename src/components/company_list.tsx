@@ -38,7 +38,7 @@ export function CompanyList({
   const { height } = useWindowDimensions();
   const offset = scrollOffset?.get() ?? 0;
   const firstShown = Math.floor(offset / CARD_ITEM_LENGTH) - 1;
-  const lastShown = Math.ceil((offset + height) / CARD_ITEM_LENGTH);
+  const lastShown = Math.floor((offset + height) / CARD_ITEM_LENGTH);
   const renderItem = useCallback<ListRenderItem<Company>>(
     ({ item, index }) => (
       <CompanyListElement company={item} deferred={index < firstShown || index > lastShown} />

@@ -1,6 +1,8 @@
 import {
+  createContext,
   memo,
   useCallback,
+  useContext,
   useDeferredValue,
   useLayoutEffect,
   useMemo,
@@ -9,8 +11,12 @@ import {
   useSyncExternalStore,
 } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Gesture, GestureDetector } from 'react-native-gesture-handler';
-import Animated, { useAnimatedStyle, useSharedValue } from 'react-native-reanimated';
+import { Gesture, GestureDetector, type PanGesture } from 'react-native-gesture-handler';
+import Animated, {
+  useAnimatedStyle,
+  useSharedValue,
+  type SharedValue,
+} from 'react-native-reanimated';
 
 import { Colors, StyleConstants } from '../constants';
 import type { DataRepository } from '../data_repository';
@@ -111,54 +117,109 @@ const CompanyCard = memo(function CompanyCard({ company }: { company: Company })
   );
 
   const cardStyle = useAnimatedStyle(() => ({ transform: [{ translateX: offset.value }] }));
-  const name = company.unternehmensname ?? '';
+  const onOpen = useCallback(
+    () => openSheet?.({ repository, company: current.get(), onFavoriteChanged: _updateFavorite }),
+    [current, openSheet, repository, _updateFavorite],
+  );
+  const onToggle = useCallback(() => {
+    repository.toggleCompanyInFavorites(current.get());
+    redraw();
+  }, [current, repository]);
+  const shown = useMemo(() => ({ company, isFavourite }), [company, isFavourite]);
 
+  // Only what shows the company is redrawn when it changes; the frame with its gesture and
+  // animations stays as it is.
+  return (
+    <Shown.Provider value={shown}>
+      <CardFrame
+        pan={pan}
+        cardStyle={cardStyle}
+        dragged={dragged}
+        onOpen={onOpen}
+        onToggle={onToggle}
+      />
+    </Shown.Provider>
+  );
+});
+
+/** What a card shows: its company and whether it is a favourite. */
+const Shown = createContext<{ company: Company; isFavourite: boolean } | null>(null);
+
+function useShown(): { company: Company; isFavourite: boolean } {
+  const shown = useContext(Shown);
+  if (!shown) throw new Error('a card part outside its card');
+  return shown;
+}
+
+const CardFrame = memo(function CardFrame({
+  pan,
+  cardStyle,
+  dragged,
+  onOpen,
+  onToggle,
+}: {
+  pan: PanGesture;
+  cardStyle: ReturnType<typeof useAnimatedStyle>;
+  dragged: SharedValue<boolean>;
+  onOpen: () => void;
+  onToggle: () => void;
+}) {
   return (
     <View style={styles.cell}>
       <GestureDetector gesture={pan} touchAction="pan-y">
         <Animated.View style={[styles.card, cardStyle]} testID="company_list_element">
           <DragContext.Provider value={dragged}>
-            <RippleTile
-              onPress={() =>
-                openSheet?.({ repository, company, onFavoriteChanged: _updateFavorite })
-              }
-              style={styles.pressable}
-              accessibilityLabel={name}
-              testID="company_list_element.card"
-            >
-              <View style={styles.texts}>
-                <Text style={styles.name} numberOfLines={1} testID="company_list_element.name">
-                  {name}
-                </Text>
-                <Text
-                  style={styles.headquarters}
-                  numberOfLines={1}
-                  testID="company_list_element.headquarters"
-                >
-                  {company.hauptsitz ?? ''}
-                </Text>
-              </View>
-              {drawFacultyCirclesRow(company)}
-            </RippleTile>
+            <CardTile onOpen={onOpen} />
           </DragContext.Provider>
-          <Pressable
-            style={styles.heart}
-            onPress={() => {
-              repository.toggleCompanyInFavorites(company);
-              redraw();
-            }}
-            hitSlop={8}
-            accessibilityRole="button"
-            accessibilityLabel={favouriteLabel(isFavourite, name)}
-            testID="company_list_element.favourite"
-          >
-            {StyleConstants.favoriteIcon(isFavourite, HEART_SIZE)}
-          </Pressable>
+          <CardHeart onToggle={onToggle} />
         </Animated.View>
       </GestureDetector>
     </View>
   );
 });
+
+function CardTile({ onOpen }: { onOpen: () => void }) {
+  const { company } = useShown();
+  const name = company.unternehmensname ?? '';
+  return (
+    <RippleTile
+      onPress={onOpen}
+      style={styles.pressable}
+      accessibilityLabel={name}
+      testID="company_list_element.card"
+    >
+      <View style={styles.texts}>
+        <Text style={styles.name} numberOfLines={1} testID="company_list_element.name">
+          {name}
+        </Text>
+        <Text
+          style={styles.headquarters}
+          numberOfLines={1}
+          testID="company_list_element.headquarters"
+        >
+          {company.hauptsitz ?? ''}
+        </Text>
+      </View>
+      {drawFacultyCirclesRow(company)}
+    </RippleTile>
+  );
+}
+
+function CardHeart({ onToggle }: { onToggle: () => void }) {
+  const { company, isFavourite } = useShown();
+  return (
+    <Pressable
+      style={styles.heart}
+      onPress={onToggle}
+      hitSlop={8}
+      accessibilityRole="button"
+      accessibilityLabel={favouriteLabel(isFavourite, company.unternehmensname ?? '')}
+      testID="company_list_element.favourite"
+    >
+      {StyleConstants.favoriteIcon(isFavourite, HEART_SIZE)}
+    </Pressable>
+  );
+}
 
 /** The company a card shows now, for its gesture handlers. */
 class CurrentCompany {
