@@ -1,6 +1,13 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, type ReactElement } from 'react';
-import { StyleSheet, Text, useWindowDimensions, View, type ListRenderItem } from 'react-native';
+import {
+  FlatList,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type ListRenderItem,
+} from 'react-native';
 import Animated, { type ScrollHandlerProcessed, type SharedValue } from 'react-native-reanimated';
 
 import { Colors, StyleConstants } from '../constants';
@@ -11,6 +18,11 @@ import {
   CARD_MARGIN_VERTICAL,
   CompanyListElement,
 } from './company_list_element';
+
+// Reanimated's own FlatList wraps every cell in an animated view for layout animations, which the
+// list does not use and which costs a redraw of every cell on every new result; this one only
+// takes the scroll handler.
+const ScrolledList = Animated.createAnimatedComponent(FlatList<Company>);
 
 export const EMPTY_TEXT = 'Keine Unternehmen gefunden';
 
@@ -46,7 +58,7 @@ export function CompanyList({
     [firstShown, lastShown],
   );
   return (
-    <Animated.FlatList
+    <ScrolledList
       data={companies}
       renderItem={renderItem}
       keyExtractor={_keyOf}

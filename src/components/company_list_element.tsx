@@ -169,7 +169,14 @@ const CardFrame = memo(function CardFrame({
       <GestureDetector gesture={pan} touchAction="pan-y">
         <Animated.View style={[styles.card, cardStyle]} testID="company_list_element">
           <DragContext.Provider value={dragged}>
-            <CardTile onOpen={onOpen} />
+            {/* No label of its own: a screen reader reads the name, headquarters and faculties. */}
+            <RippleTile
+              onPress={onOpen}
+              style={styles.pressable}
+              testID="company_list_element.card"
+            >
+              {CARD_CONTENT}
+            </RippleTile>
           </DragContext.Provider>
           <CardHeart onToggle={onToggle} />
         </Animated.View>
@@ -178,19 +185,14 @@ const CardFrame = memo(function CardFrame({
   );
 });
 
-function CardTile({ onOpen }: { onOpen: () => void }) {
+/** The tile's content, the one part of it that changes with the company. */
+function CardContent() {
   const { company } = useShown();
-  const name = company.unternehmensname ?? '';
   return (
-    <RippleTile
-      onPress={onOpen}
-      style={styles.pressable}
-      accessibilityLabel={name}
-      testID="company_list_element.card"
-    >
+    <>
       <View style={styles.texts}>
         <Text style={styles.name} numberOfLines={1} testID="company_list_element.name">
-          {name}
+          {company.unternehmensname ?? ''}
         </Text>
         <Text
           style={styles.headquarters}
@@ -201,9 +203,12 @@ function CardTile({ onOpen }: { onOpen: () => void }) {
         </Text>
       </View>
       {drawFacultyCirclesRow(company)}
-    </RippleTile>
+    </>
   );
 }
+
+// One element for every card: the tile around it never redraws for a new company.
+const CARD_CONTENT = <CardContent />;
 
 function CardHeart({ onToggle }: { onToggle: () => void }) {
   const { company, isFavourite } = useShown();
