@@ -1,26 +1,7 @@
 // The motion of the loader's dots as plain functions of the cycle's progress, so that it can run
 // on the UI thread (worklets) and be checked without a renderer.
 
-// Worklets capture the functions they call when they are defined, so this helper comes first.
-function _cubicBezier(x1: number, y1: number, x2: number, y2: number, t: number): number {
-  'worklet';
-  if (t <= 0) return 0;
-  if (t >= 1) return 1;
-  const coordinate = (a: number, b: number, s: number) =>
-    3 * a * (1 - s) * (1 - s) * s + 3 * b * (1 - s) * s * s + s * s * s;
-  // x(s) rises monotonically for these control points, so bisection always finds s.
-  let low = 0;
-  let high = 1;
-  let s = t;
-  for (let i = 0; i < 40; i++) {
-    const x = coordinate(x1, x2, s);
-    if (Math.abs(x - t) < 1e-7) break;
-    if (x < t) low = s;
-    else high = s;
-    s = (low + high) / 2;
-  }
-  return coordinate(y1, y2, s);
-}
+import { cubicBezier } from './cubic_bezier';
 
 /** Where each dot's hop lies within one cycle (fractions of the cycle). */
 export const DOT_INTERVALS: readonly (readonly [begin: number, end: number])[] = [
@@ -38,7 +19,7 @@ export const HOP_HEIGHT = 30;
  */
 export function ease(t: number): number {
   'worklet';
-  return _cubicBezier(0.25, 0.1, 0.25, 1.0, t);
+  return cubicBezier(0.25, 0.1, 0.25, 1.0, t);
 }
 
 /**

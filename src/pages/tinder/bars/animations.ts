@@ -2,6 +2,8 @@
 // drag moves the front card, and the five tweens of one swipe. They run on the UI thread
 // (worklets) and are checked without a renderer.
 
+import { cubicBezier } from '../../../components/cubic_bezier';
+
 /** A place inside the stack's body: x from -1 (left edge) to 1 (right edge), y from top to bottom. */
 export type Alignment = { readonly x: number; readonly y: number };
 export type Size = { readonly width: number; readonly height: number };
@@ -20,27 +22,6 @@ export const FRONT_INTERVAL = [0.0, 0.5] as const;
 export const MIDDLE_INTERVAL = [0.2, 0.5] as const;
 export const BACK_INTERVAL = [0.4, 0.7] as const;
 
-// Worklets capture the functions they call when they are defined, so helpers come first.
-function _cubicBezier(x1: number, y1: number, x2: number, y2: number, t: number): number {
-  'worklet';
-  if (t <= 0) return 0;
-  if (t >= 1) return 1;
-  const coordinate = (a: number, b: number, s: number) =>
-    3 * a * (1 - s) * (1 - s) * s + 3 * b * (1 - s) * s * s + s * s * s;
-  // x(s) rises monotonically for these control points, so bisection always finds s.
-  let low = 0;
-  let high = 1;
-  let s = t;
-  for (let i = 0; i < 40; i++) {
-    const x = coordinate(x1, x2, s);
-    if (Math.abs(x - t) < 1e-7) break;
-    if (x < t) low = s;
-    else high = s;
-    s = (low + high) / 2;
-  }
-  return coordinate(y1, y2, s);
-}
-
 function _lerp(from: number, to: number, t: number): number {
   'worklet';
   return from + (to - from) * t;
@@ -49,7 +30,7 @@ function _lerp(from: number, to: number, t: number): number {
 /** The standard ease-in curve, the cubic Bézier (0.42, 0, 1, 1): its y where its x equals `t`. */
 export function easeIn(t: number): number {
   'worklet';
-  return _cubicBezier(0.42, 0, 1, 1, t);
+  return cubicBezier(0.42, 0, 1, 1, t);
 }
 
 /**
