@@ -1,6 +1,7 @@
 /** @jest-environment node */
 import { afterAll, afterEach, beforeEach, describe, expect, jest, test } from '@jest/globals';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import http from 'node:http';
 import net, { type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -156,6 +157,54 @@ async function serveHanging(): Promise<string> {
   return url;
 }
 
+/**
+ * Holds every request until all `expected` have arrived (or a second has passed), then answers
+ * them one by one in `answerOrder` (file names; a file missing from `files` is a 404). Tells
+ * whether all had arrived before the first answer went out.
+ */
+async function serveOutOfOrder(
+  files: Files,
+  answerOrder: readonly string[],
+): Promise<{ url: string; allSentTogether: () => boolean }> {
+  const held = new Map<string, http.ServerResponse>();
+  let together = false;
+  let released = false;
+  const answer = (name: string, res: http.ServerResponse) => {
+    const body = files[name];
+    if (body === null || body === undefined) res.writeHead(404).end();
+    else res.writeHead(200, { 'content-type': 'application/json' }).end(body);
+  };
+  const release = () => {
+    if (released) return;
+    released = true;
+    together = answerOrder.every((name) => held.has(name));
+    answerOrder.forEach((name, index) => {
+      const res = held.get(name);
+      // Spaced out, so that each answer reaches the client on its own.
+      if (res) setTimeout(() => answer(name, res), index * 20);
+    });
+  };
+  const fallback = setTimeout(release, 1_000);
+  const server = http.createServer((req, res) => {
+    const name = path.basename(new URL(req.url ?? '/', 'http://x').pathname);
+    // A request after the release (sent one after another) is answered at once.
+    if (released) return answer(name, res);
+    held.set(name, res);
+    if (held.size === answerOrder.length) release();
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  running.push({
+    url,
+    close: async () => {
+      clearTimeout(fallback);
+      server.closeAllConnections();
+      await new Promise((resolve) => server.close(resolve));
+    },
+  });
+  return { url, allSentTogether: () => together };
+}
+
 /** An address where nothing listens: a start without a network. */
 async function offlineUrl(): Promise<string> {
   const server = net.createServer();
@@ -303,6 +352,98 @@ describe('loadData', () => {
     await device.settle();
     // The body first, then the hash that vouches for it.
     expect(device.backend.written).toEqual(['company', 'companyHash']);
+  });
+
+  // The documents in the order the load reads them, and reversed: the last one arrives first.
+  const READ_ORDER = [
+    'App-Import.json',
+    'presentations.json',
+    'fakultaeten.json',
+    'unternehmensbranchen.json',
+    'filterpage_config.json',
+  ];
+  const REVERSED = [...READ_ORDER].reverse();
+  const LOADED_LOG = [
+    'Loaded 4 companies.',
+    'Loaded 3 presentations in release mode.',
+    'Loaded 2 faculties.',
+    'Loaded 2 companyfields.',
+    'Loaded 5 filter configurations.',
+    'loading data finished!',
+  ];
+
+  test('answers arriving in reverse order: all requests go out together, the log and cache writes keep the reading order', async () => {
+    const device = new Device();
+    const server = await serveOutOfOrder(fairFiles(), REVERSED);
+    const repo = await device.start(server.url);
+    expect(await repo.loadData()).toBe(true);
+    expect(server.allSentTogether()).toBe(true);
+    expect(logs.filter((l) => /^Loaded|^loading/.test(l))).toEqual(LOADED_LOG);
+    await device.settle();
+    expect(device.backend.written).toEqual([
+      'company',
+      'companyHash',
+      'presentation',
+      'presentationHash',
+      'faculty',
+      'facultyHash',
+      'companyField',
+      'companyFieldHash',
+      'filterConfig',
+      'filterConfigHash',
+    ]);
+    const reference = await deviceWithCache();
+    expect(snapshot(repo)).toEqual(snapshot(reference.first));
+  });
+
+  test('out of order with a changed, a missing and an unreadable document: each falls back on its own copy as in order', async () => {
+    const { device, first } = await deviceWithCache();
+    const cached = await device.stored();
+    device.backend.written.length = 0;
+    logs.length = 0;
+    const files = fairFiles();
+    files['App-Import.json'] = JSON.stringify([
+      ...COMPANIES,
+      { unternehmensname: 'Epsilon', standort_id: '5' },
+    ]);
+    files['fakultaeten.json'] = null;
+    files['unternehmensbranchen.json'] = '["Bau"';
+    const server = await serveOutOfOrder(files, REVERSED);
+    const second = await device.start(server.url);
+    expect(await second.loadData()).toBe(true);
+    expect(server.allSentTogether()).toBe(true);
+    expect(logs.filter((l) => /^Loaded|^loading|^SyntaxError/.test(l))).toEqual([
+      'Loaded 5 companies.',
+      'Loaded 3 presentations in release mode.',
+      'Loaded 2 faculties.',
+      expect.stringMatching(/^SyntaxError/),
+      'Loaded 2 companyfields.',
+      'Loaded 5 filter configurations.',
+      'loading data finished!',
+    ]);
+    expect(names(second.companies)).toContain('Epsilon');
+    expect(second.faculties?.map((f) => f.toJson())).toEqual(
+      first.faculties?.map((f) => f.toJson()),
+    );
+    expect(second.companyFields).toEqual(first.companyFields);
+    await device.settle();
+    expect(device.backend.written).toEqual(['company', 'companyHash']);
+    const stored = await device.stored();
+    for (const key of ['faculty', 'facultyHash', 'companyField', 'companyFieldHash']) {
+      expect(stored.get(key)).toBe(cached.get(key));
+    }
+  });
+
+  test('requests sent together: a missing companies document still ends the load first, nothing read or stored', async () => {
+    const device = new Device();
+    const files = fairFiles();
+    files['App-Import.json'] = null;
+    const server = await serveOutOfOrder(files, READ_ORDER);
+    const repo = await device.start(server.url);
+    expect(await repo.loadData()).toBe(false);
+    expect(server.allSentTogether()).toBe(true);
+    expect(logs.filter((l) => /^Loaded/.test(l))).toEqual([]);
+    expect(await device.stored()).toEqual(new Map());
   });
 
   const truncated = '[{"unternehmensname": "Neu"';

@@ -17,6 +17,9 @@ import {
 
 type Listener = () => void;
 
+type Fetched = { status: number; body: ArrayBuffer };
+type SentRequest = { response: Promise<Fetched>; controller: AbortController };
+
 type CachedDocument = {
   uri: (repository: DataRepository) => string;
   bodyKey: string;
@@ -124,6 +127,11 @@ export class DataRepository {
   private readonly _listeners = new Set<Listener>();
   private _version = 0;
   private readonly _uris = new Map<string, string>();
+  /**
+   * The requests of the running `loadData`, sent together at its start so that the documents
+   * travel side by side; each is taken once, by the step that reads its document, in order.
+   */
+  private readonly _sent = new Map<string, SentRequest>();
   /** The records of the download just checked, so that a fresh document is read only once. */
   private _readAhead: { text: string; kind: DataTypes; list: unknown[] | null } | null = null;
   private readonly _reportedTimes = new WeakSet<Presentation>();
@@ -199,6 +207,9 @@ export class DataRepository {
       return false;
     } finally {
       this._readAhead = null;
+      // A load that ended early leaves no requests running for it.
+      for (const request of this._sent.values()) request.controller.abort();
+      this._sent.clear();
     }
   }
 
@@ -552,6 +563,15 @@ export class DataRepository {
   // ---- Private -------------------------------------------------------------------------------
 
   private async _loadAll(): Promise<boolean> {
+    // The store first: a store that cannot be opened ends the load before anything is sent.
+    await this._preferences();
+    this._sendAll([
+      this.companiesApiUri,
+      this.presentationsReleaseApiUri,
+      this.facultiesApiUri,
+      this.companyFieldsApiUri,
+      this.filterPageConfigApiUri,
+    ]);
     if (!(await this._loadDocument(COMPANIES))) return false;
     this._getCompanyFavoritesFromPreferences();
     await this.fetchPresentations();
@@ -599,8 +619,32 @@ export class DataRepository {
     if (await prefs.setString(bodyKey, text)) await prefs.setInt(hashKey, hash);
   }
 
-  private async _get(address: string): Promise<{ status: number; body: ArrayBuffer }> {
-    const controller = new AbortController();
+  /**
+   * Sends the requests at once; only their bytes are fetched ahead. Reading, hashing, caching and
+   * logging stay with the steps of the load, one document after another.
+   */
+  private _sendAll(addresses: readonly string[]): void {
+    for (const address of addresses) {
+      if (this._sent.has(address)) continue;
+      const controller = new AbortController();
+      const response = this._request(address, controller);
+      // Failures are met (and logged) by the step that takes the request; one never taken
+      // (the load ended early) must not surface as an unhandled rejection.
+      response.catch(() => undefined);
+      this._sent.set(address, { response, controller });
+    }
+  }
+
+  /** The response for `address`: the one sent ahead for the running load, or a new request. */
+  private _get(address: string): Promise<Fetched> {
+    const sent = this._sent.get(address);
+    if (sent === undefined) return this._request(address, new AbortController());
+    this._sent.delete(address);
+    return sent.response;
+  }
+
+  /** One GET; headers and body together must arrive within the time-out. */
+  private async _request(address: string, controller: AbortController): Promise<Fetched> {
     const timer = setTimeout(() => controller.abort(), DataRepository.requestTimeoutMs);
     try {
       const response = await fetch(address, { signal: controller.signal });

@@ -17,7 +17,25 @@ export async function getLanguage(): Promise<string | null> {
  * into view, so that a choice made on the settings page shows on the way back.
  */
 export function useStoredLanguage(): string | null {
-  const [language, setLanguage] = useState<string | null>(null);
+  return useLanguageRead(null);
+}
+
+/**
+ * As `useStoredLanguage`, but when the preferences store is loaded already the first frame has
+ * the stored code (the store keeps every key in memory), so the page is not drawn empty first.
+ * Read again on every focus like the other.
+ */
+export function useStoredLanguageAtOnce(): string | null {
+  return useLanguageRead(_loadedLanguage);
+}
+
+function _loadedLanguage(): string | null {
+  const prefs = Preferences.loadedInstance();
+  return prefs === null ? null : (prefs.getString(LANGUAGE_KEY) ?? 'g');
+}
+
+function useLanguageRead(initial: (() => string | null) | null): string | null {
+  const [language, setLanguage] = useState<string | null>(initial);
   useFocusEffect(
     useCallback(() => {
       let active = true;

@@ -21,6 +21,7 @@ type Value =
 export class Preferences {
   private static backend: PreferencesBackend | undefined;
   private static instance: Promise<Preferences> | undefined;
+  private static current: Preferences | null = null;
 
   private readonly values: Map<string, Value>;
   private queue: Promise<unknown> = Promise.resolve();
@@ -41,12 +42,25 @@ export class Preferences {
       const backend = (Preferences.backend ??= openDeviceBackend());
       const loading = Preferences.load(backend);
       Preferences.instance = loading;
-      loading.catch((error: unknown) => {
-        debugLog(`Preferences could not be loaded: ${errorText(error)}`);
-        if (Preferences.instance === loading) Preferences.instance = undefined;
-      });
+      loading.then(
+        (prefs) => {
+          if (Preferences.instance === loading) Preferences.current = prefs;
+        },
+        (error: unknown) => {
+          debugLog(`Preferences could not be loaded: ${errorText(error)}`);
+          if (Preferences.instance === loading) Preferences.instance = undefined;
+        },
+      );
     }
     return Preferences.instance;
+  }
+
+  /**
+   * The shared handle when it has been loaded already, else null; for a first frame that can
+   * show a stored value at once instead of waiting a turn for `getInstance`.
+   */
+  static loadedInstance(): Preferences | null {
+    return Preferences.current;
   }
 
   /**
@@ -56,6 +70,7 @@ export class Preferences {
   static resetForTests(backend?: PreferencesBackend): void {
     Preferences.backend = backend;
     Preferences.instance = undefined;
+    Preferences.current = null;
   }
 
   getString(key: string): string | null {

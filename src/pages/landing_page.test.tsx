@@ -106,6 +106,29 @@ describe('landing page', () => {
     await screen.findByTestId('landing_page.tile.companylist');
   });
 
+  test.each([
+    ['nothing stored', null, GERMAN],
+    ['"e" stored', 'se', ENGLISH],
+  ])(
+    'with the store already loaded (%s), the first frame has the tiles in that language',
+    async (_name, stored, expected) => {
+      if (stored) backend.entries.set('language', stored);
+      await Preferences.getInstance();
+      render(
+        <SafeAreaProvider initialMetrics={SAFE_AREA}>
+          <LandingPage />
+        </SafeAreaProvider>,
+      );
+      // No turn has passed for the read: the labels come from the loaded store.
+      expect(screen.queryByTestId('landing_page.empty')).toBeNull();
+      expect(labels()).toEqual(expected);
+      await act(async () => {
+        await Preferences.getInstance();
+      });
+      expect(labels()).toEqual(expected);
+    },
+  );
+
   test('reads the language again when it comes back into view', async () => {
     await openPage();
     expect(labels()).toEqual(GERMAN);

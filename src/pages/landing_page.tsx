@@ -7,7 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { CollapsingScroll } from '../components/collapsing_scroll';
 import { RippleTile } from '../components/ripple_tile';
 import { AppTheme, Colors, StyleConstants } from '../constants';
-import { useStoredLanguage } from '../language';
+import { useStoredLanguageAtOnce } from '../language';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -61,8 +61,9 @@ const LOGO = require('../../assets/images/kesta_logo_app.PNG');
 /** The main menu: the fair's logo in a collapsing title bar over a grid of eight tiles. */
 export function LandingPage() {
   const router = useRouter();
-  // Read on the first showing and again whenever the visitor comes back from another page.
-  const language = useStoredLanguage();
+  // Read on the first showing and again whenever the visitor comes back from another page; the
+  // loaded store answers the first read in the first frame.
+  const language = useStoredLanguageAtOnce();
 
   if (language === null) return <View style={styles.page} testID="landing_page.empty" />;
   const german = language === 'g';
