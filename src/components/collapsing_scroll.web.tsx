@@ -195,7 +195,8 @@ function _drive(node: HTMLElement, parts: Parts): () => void {
   node.addEventListener('pointerup', onUp);
   node.addEventListener('pointercancel', onUp);
   node.addEventListener('scroll', draw, { passive: true });
-  draw();
+  // No first draw: unscrolled and unpulled, the parts' own styles are the expanded bar already,
+  // and reading the scroll position here would lay the new page out once more before its frame.
   return () => {
     stop();
     node.removeEventListener('pointerdown', onDown);
