@@ -1,39 +1,21 @@
 import { Image, type ImageLoadEventData } from 'expo-image';
 import { useRouter } from 'expo-router';
-import { useCallback, useEffect, useMemo, useReducer, useState, type ReactNode } from 'react';
-import {
-  BackHandler,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type LayoutChangeEvent,
-} from 'react-native';
-import { Gesture, GestureDetector } from 'react-native-gesture-handler';
-import Animated, {
-  runOnJS,
-  useAnimatedStyle,
-  useSharedValue,
-  withTiming,
-} from 'react-native-reanimated';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useCallback, useEffect, useReducer, useState, type ReactNode } from 'react';
+import { BackHandler, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppTheme, Colors, Shadows, StyleConstants } from '../constants';
+import { Colors, Shadows, StyleConstants } from '../constants';
 import type { DataRepository } from '../data_repository';
 import { openCompanyDetails } from '../pages/company_details_link';
 import type { Company } from '../structures';
 import { CompanySheetContext, type CompanySheetRequest } from './company_sheet_context';
 import { favouriteLabel } from './company_list_element';
 import { drawFacultyCirclesRow } from './faculty_circles';
+import { SheetFrame, useSheetMotion } from './sliding_sheet';
 import { TransitionTag } from './transition_tag';
 
 export const LOGO_WIDTH = 128;
 export const MORE_TEXT = 'Mehr anzeigen';
 const SLIDE_MS = 220;
-/** A downward pull this far (or a quick flick) closes the sheet. */
-const CLOSE_PULL = 80;
-const CLOSE_VELOCITY = 800;
 
 /**
  * The short profile of one company: logo, favourite button, name, headquarters, faculty circles
@@ -127,93 +109,43 @@ export function CompanyBottomSheet({
  */
 export function CompanyBottomSheetHost({ children }: { children: ReactNode }) {
   const [request, setRequest] = useState<CompanySheetRequest | null>(null);
-  const insets = useSafeAreaInsets();
-  const height = useSharedValue(600);
-  const drop = useSharedValue(1);
-  const pull = useSharedValue(0);
-
+  const onClosed = useCallback(() => setRequest(null), []);
+  const motion = useSheetMotion(SLIDE_MS, onClosed);
+  const { slideIn, slideOut } = motion;
   const open = useCallback(
     (next: CompanySheetRequest) => {
-      pull.set(0);
-      drop.set(1);
+      slideIn();
       setRequest(next);
-      drop.set(withTiming(0, { duration: SLIDE_MS }));
     },
-    [drop, pull],
+    [slideIn],
   );
-  const close = useCallback(() => {
-    drop.set(
-      withTiming(1, { duration: SLIDE_MS }, (finished) => {
-        if (finished) runOnJS(setRequest)(null);
-      }),
-    );
-  }, [drop]);
 
   useEffect(() => {
     if (!request || Platform.OS === 'web') return;
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      close();
+      slideOut();
       return true;
     });
     return () => subscription.remove();
-  }, [close, request]);
-
-  const dragDown = useMemo(
-    () =>
-      Gesture.Pan()
-        .activeOffsetY(8)
-        .onUpdate((event) => {
-          pull.set(Math.max(0, event.translationY));
-        })
-        .onEnd((event) => {
-          if (pull.get() > CLOSE_PULL || event.velocityY > CLOSE_VELOCITY) {
-            drop.set(pull.get() / Math.max(1, height.get()));
-            pull.set(0);
-            drop.set(
-              withTiming(1, { duration: SLIDE_MS }, (finished) => {
-                if (finished) runOnJS(setRequest)(null);
-              }),
-            );
-          } else {
-            pull.set(withTiming(0, { duration: SLIDE_MS }));
-          }
-        }),
-    [drop, height, pull],
-  );
-
-  const sheetStyle = useAnimatedStyle(() => ({
-    transform: [{ translateY: drop.value * height.value + pull.value }],
-  }));
-  const scrimStyle = useAnimatedStyle(() => ({ opacity: 1 - drop.value }));
+  }, [slideOut, request]);
 
   return (
     <CompanySheetContext.Provider value={open}>
       {children}
       {request ? (
         <View style={StyleSheet.absoluteFill} testID="company_bottomsheet.overlay">
-          <Animated.View style={[StyleSheet.absoluteFill, styles.scrim, scrimStyle]}>
-            <Pressable
-              style={StyleSheet.absoluteFill}
-              onPress={close}
-              accessibilityRole="button"
-              accessibilityLabel="Schließen"
-              testID="company_bottomsheet.scrim"
+          <SheetFrame
+            motion={motion}
+            onScrimPress={slideOut}
+            scrimTestID="company_bottomsheet.scrim"
+          >
+            <CompanyBottomSheet
+              key={request.company.standort_id ?? request.company.unternehmensname ?? ''}
+              repository={request.repository}
+              company={request.company}
+              onFavoriteChanged={request.onFavoriteChanged}
             />
-          </Animated.View>
-          <GestureDetector gesture={dragDown}>
-            <Animated.View
-              style={[styles.sheet, { paddingBottom: insets.bottom }, sheetStyle]}
-              onLayout={(event: LayoutChangeEvent) => height.set(event.nativeEvent.layout.height)}
-              accessibilityViewIsModal
-            >
-              <CompanyBottomSheet
-                key={request.company.standort_id ?? request.company.unternehmensname ?? ''}
-                repository={request.repository}
-                company={request.company}
-                onFavoriteChanged={request.onFavoriteChanged}
-              />
-            </Animated.View>
-          </GestureDetector>
+          </SheetFrame>
         </View>
       ) : null}
     </CompanySheetContext.Provider>
@@ -221,17 +153,6 @@ export function CompanyBottomSheetHost({ children }: { children: ReactNode }) {
 }
 
 const styles = StyleSheet.create({
-  scrim: { backgroundColor: Colors.scrim },
-  sheet: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    backgroundColor: AppTheme.pageBackground,
-    borderTopLeftRadius: 8,
-    borderTopRightRadius: 8,
-    boxShadow: Shadows.sheet,
-  },
   content: { padding: 16 },
   topRow: { flexDirection: 'row', alignItems: 'flex-start' },
   logoBox: { width: LOGO_WIDTH, marginRight: 16 },

@@ -1,17 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRouter } from 'expo-router';
-import { useEffect, useMemo, useState, type ComponentProps } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
-import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
-import Animated, {
-  runOnJS,
-  useAnimatedStyle,
-  useSharedValue,
-  withTiming,
-} from 'react-native-reanimated';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useEffect, useState, type ComponentProps } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
-import { AppTheme, Colors, Shadows, StyleConstants } from '../constants';
+import { AppTheme, Colors, StyleConstants } from '../constants';
 import { DataRepository } from '../data_repository';
 import { debugLog, errorText } from '../debug_log';
 import { addEventToCalendar, type CalendarEvent } from '../platform/calendar';
@@ -19,10 +12,9 @@ import { parseIsoDateTime } from '../structures/date_time';
 import type { Presentation } from '../structures/presentation';
 import { useDialogHost, type DialogContext } from './dialog_host';
 import { PermissionRequestingDialog } from './permission_requesting_dialog';
+import { SheetFrame, useSheetMotion } from './sliding_sheet';
 
 const SLIDE_MS = 250;
-const CLOSE_PULL = 80;
-const CLOSE_VELOCITY = 800;
 
 /**
  * The details of one presentation: title, company, day and time, room, the heart, and the
@@ -113,77 +105,25 @@ export function PresentationSheetModal({
   /** After the sheet has slid away. */
   onClosed: () => void;
 }) {
-  const insets = useSafeAreaInsets();
-  const height = useSharedValue(600);
-  const drop = useSharedValue(1);
-  const pull = useSharedValue(0);
-
-  useEffect(() => {
-    drop.set(withTiming(0, { duration: SLIDE_MS }));
-  }, [drop]);
-
-  const close = () => {
-    drop.set(
-      withTiming(1, { duration: SLIDE_MS }, (finished) => {
-        if (finished) runOnJS(onClosed)();
-      }),
-    );
-  };
-
-  const dragDown = useMemo(
-    () =>
-      Gesture.Pan()
-        .activeOffsetY(8)
-        .onUpdate((event) => {
-          pull.set(Math.max(0, event.translationY));
-        })
-        .onEnd((event) => {
-          if (pull.get() > CLOSE_PULL || event.velocityY > CLOSE_VELOCITY) {
-            drop.set(pull.get() / Math.max(1, height.get()));
-            pull.set(0);
-            drop.set(
-              withTiming(1, { duration: SLIDE_MS }, (finished) => {
-                if (finished) runOnJS(onClosed)();
-              }),
-            );
-          } else {
-            pull.set(withTiming(0, { duration: SLIDE_MS }));
-          }
-        }),
-    [drop, height, pull, onClosed],
-  );
-
-  const sheetStyle = useAnimatedStyle(() => ({
-    transform: [{ translateY: drop.value * height.value + pull.value }],
-  }));
-  const scrimStyle = useAnimatedStyle(() => ({ opacity: 1 - drop.value }));
+  const motion = useSheetMotion(SLIDE_MS, onClosed);
+  const { slideIn, slideOut } = motion;
+  useEffect(() => slideIn(), [slideIn]);
 
   return (
-    <Modal transparent visible animationType="none" onRequestClose={close}>
+    <Modal transparent visible animationType="none" onRequestClose={slideOut}>
       <GestureHandlerRootView style={styles.fill}>
-        <Animated.View style={[StyleSheet.absoluteFill, styles.scrim, scrimStyle]}>
-          <Pressable
-            style={StyleSheet.absoluteFill}
-            onPress={close}
-            accessibilityRole="button"
-            accessibilityLabel="Schließen"
-            testID="presentation_bottomsheet.scrim"
+        <SheetFrame
+          motion={motion}
+          onScrimPress={slideOut}
+          scrimTestID="presentation_bottomsheet.scrim"
+        >
+          <PresentationBottomsheet
+            presentation={presentation}
+            onFavoriteChanged={onFavoriteChanged}
+            // gone at once, not sliding over the page opened next
+            onClose={onClosed}
           />
-        </Animated.View>
-        <GestureDetector gesture={dragDown}>
-          <Animated.View
-            style={[styles.sheet, { paddingBottom: insets.bottom }, sheetStyle]}
-            onLayout={(event: LayoutChangeEvent) => height.set(event.nativeEvent.layout.height)}
-            accessibilityViewIsModal
-          >
-            <PresentationBottomsheet
-              presentation={presentation}
-              onFavoriteChanged={onFavoriteChanged}
-              // gone at once, not sliding over the page opened next
-              onClose={onClosed}
-            />
-          </Animated.View>
-        </GestureDetector>
+        </SheetFrame>
       </GestureHandlerRootView>
     </Modal>
   );
@@ -297,17 +237,6 @@ function _fallbackId(presentation: Presentation): string {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  scrim: { backgroundColor: Colors.scrim },
-  sheet: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    backgroundColor: AppTheme.pageBackground,
-    borderTopLeftRadius: 8,
-    borderTopRightRadius: 8,
-    boxShadow: Shadows.sheet,
-  },
   content: { padding: 16 },
   topRow: { flexDirection: 'row', alignItems: 'flex-start' },
   texts: { flex: 1, marginRight: 8 },
