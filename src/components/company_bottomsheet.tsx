@@ -134,11 +134,7 @@ export function CompanyBottomSheetHost({ children }: { children: ReactNode }) {
       {children}
       {request ? (
         <View style={StyleSheet.absoluteFill} testID="company_bottomsheet.overlay">
-          <SheetFrame
-            motion={motion}
-            onScrimPress={slideOut}
-            scrimTestID="company_bottomsheet.scrim"
-          >
+          <SheetFrame motion={motion} scrimTestID="company_bottomsheet.scrim">
             <CompanyBottomSheet
               key={request.company.standort_id ?? request.company.unternehmensname ?? ''}
               repository={request.repository}

@@ -112,11 +112,7 @@ export function PresentationSheetModal({
   return (
     <Modal transparent visible animationType="none" onRequestClose={slideOut}>
       <GestureHandlerRootView style={styles.fill}>
-        <SheetFrame
-          motion={motion}
-          onScrimPress={slideOut}
-          scrimTestID="presentation_bottomsheet.scrim"
-        >
+        <SheetFrame motion={motion} scrimTestID="presentation_bottomsheet.scrim">
           <PresentationBottomsheet
             presentation={presentation}
             onFavoriteChanged={onFavoriteChanged}

@@ -88,12 +88,10 @@ export function useSheetMotion(slideMs: number, onClosed: () => void): SheetMoti
  */
 export function SheetFrame({
   motion,
-  onScrimPress,
   scrimTestID,
   children,
 }: {
   motion: SheetMotion;
-  onScrimPress: () => void;
   scrimTestID: string;
   children: ReactNode;
 }) {
@@ -104,7 +102,7 @@ export function SheetFrame({
       <Animated.View style={[StyleSheet.absoluteFill, styles.scrim, motion.scrimStyle]}>
         <Pressable
           style={StyleSheet.absoluteFill}
-          onPress={onScrimPress}
+          onPress={motion.slideOut}
           accessibilityRole="button"
           accessibilityLabel="Schließen"
           testID={scrimTestID}
