@@ -156,7 +156,8 @@ describe('company page', { skip }, () => {
     await search.fill('omega');
     await page.getByText('Keine Unternehmen gefunden', { exact: true }).waitFor();
     await page.getByTestId('company_list.empty_icon').waitFor();
-    assert.equal(await page.getByTestId('company_list_element').count(), 0);
+    // no card to be seen (the list may keep a screen of them built, hidden)
+    assert.equal(await page.locator('[data-testid="company_list_element"]:visible').count(), 0);
     await session.screenshot('company_page_empty');
     await search.fill('');
     await expectNames(page, ALL);

@@ -86,7 +86,9 @@ async function _timedKey(page: Page, key: string, expected: string[]): Promise<n
       const observer = new MutationObserver(() => {
         if (!shows()) return;
         observer.disconnect();
-        requestAnimationFrame((t) => (w.__shownAt = t));
+        // The clock in the frame's callback, not the frame's time stamp: a frame asked for before
+        // the key came carries a time from before it.
+        requestAnimationFrame(() => (w.__shownAt = performance.now()));
       });
       observer.observe(document.body, { subtree: true, childList: true, characterData: true });
     },

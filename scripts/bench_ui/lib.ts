@@ -78,7 +78,8 @@ export async function tapIntoCompanyList(page: Page): Promise<number> {
     });
     const seen = () => {
       if (!document.querySelector('[data-testid="company_list_element"]')) return false;
-      requestAnimationFrame((t) => (w.__cardAt = t));
+      // The clock in the frame's callback: the frame's own time stamp can lie before the tap.
+      requestAnimationFrame(() => (w.__cardAt = performance.now()));
       return true;
     };
     const observer = new MutationObserver(() => {

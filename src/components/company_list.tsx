@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useCallback, type ReactElement } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useState, type ReactElement } from 'react';
 import {
   FlatList,
   StyleSheet,
@@ -18,11 +18,12 @@ import {
   CARD_MARGIN_VERTICAL,
   CompanyListElement,
 } from './company_list_element';
+import { ResultSlots } from './result_slots';
 
 // Reanimated's own FlatList wraps every cell in an animated view for layout animations, which the
 // list does not use and which costs a redraw of every cell on every new result; this one only
 // takes the scroll handler.
-const ScrolledList = Animated.createAnimatedComponent(FlatList<Company>);
+const ScrolledList = Animated.createAnimatedComponent(FlatList<number>);
 
 export const EMPTY_TEXT = 'Keine Unternehmen gefunden';
 
@@ -45,39 +46,61 @@ export function CompanyList({
   scrollOffset?: SharedValue<number>;
   testID?: string;
 }) {
+  const [slots] = useState(() => new ResultSlots(companies));
   // The cards on the screen now (with one to spare at each end) take a new result at once; the
   // others follow when these have been drawn.
   const { height } = useWindowDimensions();
-  const offset = scrollOffset?.get() ?? 0;
-  const firstShown = Math.floor(offset / CARD_ITEM_LENGTH) - 1;
-  const lastShown = Math.floor((offset + height) / CARD_ITEM_LENGTH);
-  const renderItem = useCallback<ListRenderItem<Company>>(
-    ({ item, index }) => (
-      <CompanyListElement company={item} deferred={index < firstShown || index > lastShown} />
-    ),
-    [firstShown, lastShown],
+  // The cards of a screen from the top stay built past the end of a short result, hidden, so the
+  // next keystroke fills them instead of building them again.
+  const kept = Math.floor(height / CARD_ITEM_LENGTH) + 1;
+  useLayoutEffect(() => {
+    slots.setShown(() => {
+      const offset = scrollOffset?.get() ?? 0;
+      return {
+        first: Math.floor(offset / CARD_ITEM_LENGTH) - 1,
+        last: Math.floor((offset + height) / CARD_ITEM_LENGTH),
+        kept,
+      };
+    });
+  }, [slots, scrollOffset, height, kept]);
+  // The list itself only learns how many cards there are. A shorter result hides the cards past
+  // its end at once and takes them away after the others have been drawn.
+  const [length, setLength] = useState(companies.length);
+  useLayoutEffect(() => slots.listenLength(setLength), [slots]);
+  useLayoutEffect(() => slots.set(companies), [slots, companies]);
+  const count = Math.max(length, kept);
+  const places = useMemo(() => Array.from({ length: count }, (_, index) => index), [count]);
+  const empty = length === 0;
+  const renderItem = useCallback<ListRenderItem<number>>(
+    ({ index }) => <CompanyListElement slots={slots} index={index} />,
+    [slots],
   );
-  return (
-    <ScrolledList
-      data={companies}
-      renderItem={renderItem}
-      keyExtractor={_keyOf}
-      // Every card is the same height, so positions are known without measuring.
-      getItemLayout={_layoutOf}
-      initialNumToRender={10}
-      maxToRenderPerBatch={10}
-      windowSize={7}
-      ListHeaderComponent={header}
-      ListEmptyComponent={EmptyResult}
-      onScroll={onScroll}
-      scrollEventThrottle={16}
-      keyboardShouldPersistTaps="handled"
-      keyboardDismissMode="on-drag"
-      // The list can be pulled even when it is shorter than the screen.
-      alwaysBounceVertical
-      contentContainerStyle={styles.content}
-      testID={testID}
-    />
+  // One element as long as the number of cards stays: a new result then passes the list by.
+  return useMemo(
+    () => (
+      <ScrolledList
+        data={places}
+        renderItem={renderItem}
+        keyExtractor={_keyOf}
+        // Every card is the same height, so positions are known without measuring.
+        getItemLayout={_layoutOf}
+        initialNumToRender={10}
+        maxToRenderPerBatch={10}
+        windowSize={7}
+        ListHeaderComponent={header}
+        // after the hidden cards, which take no room
+        ListFooterComponent={empty ? EMPTY_RESULT : null}
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+        keyboardShouldPersistTaps="handled"
+        keyboardDismissMode="on-drag"
+        // The list can be pulled even when it is shorter than the screen.
+        alwaysBounceVertical
+        contentContainerStyle={styles.content}
+        testID={testID}
+      />
+    ),
+    [places, renderItem, header, empty, onScroll, testID],
   );
 }
 
@@ -96,14 +119,16 @@ function EmptyResult() {
   );
 }
 
+const EMPTY_RESULT = <EmptyResult />;
+
 // A card is keyed by its place in the list: a new result hands the cards on screen their new
 // companies instead of building new cards (a card with its gestures and animations costs far more
 // to build than to redraw).
-function _keyOf(_company: Company, index: number): string {
+function _keyOf(_place: number, index: number): string {
   return String(index);
 }
 
-function _layoutOf(_data: ArrayLike<Company> | null | undefined, index: number) {
+function _layoutOf(_data: ArrayLike<number> | null | undefined, index: number) {
   return { length: CARD_ITEM_LENGTH, offset: CARD_ITEM_LENGTH * index, index };
 }
 

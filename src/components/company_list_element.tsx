@@ -3,12 +3,13 @@ import {
   memo,
   useCallback,
   useContext,
-  useDeferredValue,
   useLayoutEffect,
   useMemo,
   useReducer,
   useState,
   useSyncExternalStore,
+  type ReactElement,
+  type ReactNode,
 } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Gesture, GestureDetector, type PanGesture } from 'react-native-gesture-handler';
@@ -27,6 +28,7 @@ import { dragEnd, dragUpdate, RESTING, type CardDrag } from './card_drag';
 import { useCompanySheet } from './company_sheet_context';
 import { DragContext } from './collapsing_scroll';
 import { drawFacultyCirclesRow } from './faculty_circles';
+import type { ResultSlots } from './result_slots';
 import { RippleTile } from './ripple_tile';
 
 /** The card's own height and the margin around it: every card takes the same room in the list. */
@@ -39,30 +41,21 @@ const HEART_SIZE = 24;
 const DRAG_SLOP = 10;
 
 /**
- * One company of the list: name, headquarters, faculty circles and the favourite button. A tap
- * opens the company's bottom sheet; pulling the card 100 to the left adds the company to the
- * favourites, 65 to the right takes it out, once per drag.
+ * One place of the list and the company the result has there: name, headquarters, faculty
+ * circles and the favourite button. A tap opens the company's bottom sheet; pulling the card 100
+ * to the left adds the company to the favourites, 65 to the right takes it out, once per drag.
+ * The card is built once for its place; a new result redraws only what shows the company.
  */
 export const CompanyListElement = memo(function CompanyListElement({
-  company,
-  deferred = false,
+  slots,
+  index,
 }: {
-  company: Company;
-  /**
-   * A card off the screen takes a new company after the cards on the screen have been drawn, so a
-   * keystroke waits only for what the visitor sees.
-   */
-  deferred?: boolean;
+  slots: ResultSlots;
+  index: number;
 }) {
-  const later = useDeferredValue(company);
-  return <CompanyCard company={deferred ? later : company} />;
-});
-
-const CompanyCard = memo(function CompanyCard({ company }: { company: Company }) {
   const repository = useRepository();
-  // Every notification of the repository is a chance that the favourite changed; the card redraws
-  // when it did (its other content comes with `company`).
-  const isFavourite = useFavourite(repository, company);
+  // The favourites do not notify the repository's listeners: the card redraws itself when it
+  // changed one.
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const _updateFavorite = useCallback(() => redraw(), []);
   const openSheet = useCompanySheet();
@@ -71,10 +64,8 @@ const CompanyCard = memo(function CompanyCard({ company }: { company: Company })
   const dragged = useSharedValue(false);
   const drag = useSharedValue<CardDrag>(RESTING);
   const origin = useSharedValue({ x: 0, y: 0 });
-  // The list hands a card another company when the result changes; the drag reads the current one,
-  // so the gesture is made once per card instead of once per company.
-  const [current] = useState(() => new CurrentCompany(company));
-  useLayoutEffect(() => current.set(company), [current, company]);
+  // The company the card shows now, for the gesture and the taps, which are made once per card.
+  const [current] = useState(() => new CurrentCompany());
 
   const pan = useMemo(
     () =>
@@ -95,6 +86,7 @@ const CompanyCard = memo(function CompanyCard({ company }: { company: Company })
         })
         .onUpdate((event) => {
           const shown = current.get();
+          if (!shown) return;
           const before = drag.get();
           const step = dragUpdate(
             before,
@@ -117,20 +109,21 @@ const CompanyCard = memo(function CompanyCard({ company }: { company: Company })
   );
 
   const cardStyle = useAnimatedStyle(() => ({ transform: [{ translateX: offset.value }] }));
-  const onOpen = useCallback(
-    () => openSheet?.({ repository, company: current.get(), onFavoriteChanged: _updateFavorite }),
-    [current, openSheet, repository, _updateFavorite],
-  );
+  const onOpen = useCallback(() => {
+    const company = current.get();
+    if (company) openSheet?.({ repository, company, onFavoriteChanged: _updateFavorite });
+  }, [current, openSheet, repository, _updateFavorite]);
   const onToggle = useCallback(() => {
-    repository.toggleCompanyInFavorites(current.get());
+    const company = current.get();
+    if (!company) return;
+    repository.toggleCompanyInFavorites(company);
     redraw();
   }, [current, repository]);
-  const shown = useMemo(() => ({ company, isFavourite }), [company, isFavourite]);
 
   // Only what shows the company is redrawn when it changes; the frame with its gesture and
   // animations stays as it is.
   return (
-    <Shown.Provider value={shown}>
+    <ShownCompany slots={slots} index={index} current={current}>
       <CardFrame
         pan={pan}
         cardStyle={cardStyle}
@@ -138,18 +131,48 @@ const CompanyCard = memo(function CompanyCard({ company }: { company: Company })
         onOpen={onOpen}
         onToggle={onToggle}
       />
-    </Shown.Provider>
+    </ShownCompany>
   );
 });
 
+/**
+ * Follows the company at the card's place and hands it to the parts that show it; `children`,
+ * the card's frame, is passed by when only the company changed. The card's redraw comes through
+ * here too and reads the favourite again.
+ */
+function ShownCompany({
+  slots,
+  index,
+  current,
+  children,
+}: {
+  slots: ResultSlots;
+  index: number;
+  current: CurrentCompany;
+  children: ReactNode;
+}) {
+  const repository = useRepository();
+  const [company, setCompany] = useState(() => slots.at(index));
+  useLayoutEffect(() => slots.listen(index, setCompany), [slots, index]);
+  useLayoutEffect(() => current.set(company), [current, company]);
+  // Every notification of the repository is a chance that the favourite changed.
+  const isFavourite = useFavourite(repository, company);
+  const shown = useMemo(() => (company ? { company, isFavourite } : null), [company, isFavourite]);
+  return (
+    <Present.Provider value={company !== undefined}>
+      <Shown.Provider value={shown}>{children}</Shown.Provider>
+    </Present.Provider>
+  );
+}
+
+/**
+ * Whether the result has a company at the card's place: a shorter result hides the cards past
+ * its end until the list has taken them away (the cards of the first screen it keeps, hidden).
+ */
+const Present = createContext(true);
+
 /** What a card shows: its company and whether it is a favourite. */
 const Shown = createContext<{ company: Company; isFavourite: boolean } | null>(null);
-
-function useShown(): { company: Company; isFavourite: boolean } {
-  const shown = useContext(Shown);
-  if (!shown) throw new Error('a card part outside its card');
-  return shown;
-}
 
 const CardFrame = memo(function CardFrame({
   pan,
@@ -165,7 +188,7 @@ const CardFrame = memo(function CardFrame({
   onToggle: () => void;
 }) {
   return (
-    <View style={styles.cell}>
+    <CardCell>
       <GestureDetector gesture={pan} touchAction="pan-y">
         <Animated.View style={[styles.card, cardStyle]} testID="company_list_element">
           <DragContext.Provider value={dragged}>
@@ -181,13 +204,21 @@ const CardFrame = memo(function CardFrame({
           <CardHeart onToggle={onToggle} />
         </Animated.View>
       </GestureDetector>
-    </View>
+    </CardCell>
   );
 });
 
+/** The card's room in the list; none while its place is past the end of the result. */
+function CardCell({ children }: { children: ReactNode }) {
+  const present = useContext(Present);
+  return <View style={present ? styles.cell : styles.gone}>{children}</View>;
+}
+
 /** The tile's content, the one part of it that changes with the company. */
 function CardContent() {
-  const { company } = useShown();
+  const shown = useContext(Shown);
+  if (!shown) return null;
+  const { company } = shown;
   return (
     <>
       <View style={styles.texts}>
@@ -211,7 +242,9 @@ function CardContent() {
 const CARD_CONTENT = <CardContent />;
 
 function CardHeart({ onToggle }: { onToggle: () => void }) {
-  const { company, isFavourite } = useShown();
+  const shown = useContext(Shown);
+  if (!shown) return null;
+  const { company, isFavourite } = shown;
   return (
     <Pressable
       style={styles.heart}
@@ -221,18 +254,29 @@ function CardHeart({ onToggle }: { onToggle: () => void }) {
       accessibilityLabel={favouriteLabel(isFavourite, company.unternehmensname ?? '')}
       testID="company_list_element.favourite"
     >
-      {StyleConstants.favoriteIcon(isFavourite, HEART_SIZE)}
+      {_heartIcon(isFavourite)}
     </Pressable>
   );
 }
 
+// The two hearts, one element each: a card that keeps its mark passes it by when it redraws.
+const hearts = new Map<boolean, ReactElement>();
+function _heartIcon(isFavourite: boolean): ReactElement {
+  let heart = hearts.get(isFavourite);
+  if (!heart) {
+    heart = StyleConstants.favoriteIcon(isFavourite, HEART_SIZE);
+    hearts.set(isFavourite, heart);
+  }
+  return heart;
+}
+
 /** The company a card shows now, for its gesture handlers. */
 class CurrentCompany {
-  constructor(private company: Company) {}
-  get(): Company {
+  private company: Company | undefined;
+  get(): Company | undefined {
     return this.company;
   }
-  set(company: Company): void {
+  set(company: Company | undefined): void {
     this.company = company;
   }
 }
@@ -244,7 +288,7 @@ export function favouriteLabel(isFavourite: boolean, name: string): string {
     : `${name} zu den Favoriten hinzufügen`;
 }
 
-function useFavourite(repository: DataRepository, company: Company): boolean {
+function useFavourite(repository: DataRepository, company: Company | undefined): boolean {
   const subscribe = useCallback(
     (onChange: () => void) => {
       repository.addListener(onChange);
@@ -252,7 +296,7 @@ function useFavourite(repository: DataRepository, company: Company): boolean {
     },
     [repository],
   );
-  const read = () => repository.checkCompanyFavorite(company);
+  const read = () => company !== undefined && repository.checkCompanyFavorite(company);
   return useSyncExternalStore(subscribe, read, read);
 }
 
@@ -270,6 +314,7 @@ const styles = StyleSheet.create({
     marginVertical: CARD_MARGIN_VERTICAL,
     marginHorizontal: CARD_MARGIN_HORIZONTAL,
   },
+  gone: { display: 'none' },
   card: { ...StyleConstants.card, flex: 1, overflow: 'hidden', userSelect: 'none' },
   pressable: {
     flex: 1,

@@ -21,46 +21,56 @@ const CIRCLE_GAP = 8;
  * flags stand side by side from the start of the row.
  */
 export function drawFacultyCircle(show: boolean, label: string, colour: string): ReactElement {
-  if (!show) return <View key={label} testID={`faculty_circle.${label}.hidden`} />;
-  return (
-    <View key={label} style={styles.slot} testID={`faculty_circle.${label}`}>
-      <View style={[styles.circle, { backgroundColor: colour }]}>
-        <Text style={styles.label} allowFontScaling={false}>
-          {label}
-        </Text>
+  // The same circle is the same element: a list that redraws a row passes unchanged circles by.
+  const key = `${show}|${label}|${colour}`;
+  let circle = circles.get(key);
+  if (!circle) {
+    circle = show ? (
+      <View key={label} style={styles.slot} testID={`faculty_circle.${label}`}>
+        <View style={[styles.circle, { backgroundColor: colour }]}>
+          <Text style={styles.label} allowFontScaling={false}>
+            {label}
+          </Text>
+        </View>
       </View>
-    </View>
-  );
+    ) : (
+      <View key={label} testID={`faculty_circle.${label}.hidden`} />
+    );
+    circles.set(key, circle);
+  }
+  return circle;
 }
+
+const circles = new Map<string, ReactElement>();
 
 /**
  * Which faculties' students a company looks for: the five circles in the fixed order, or
  * "keine Angabe" when no flag is set. An absent flag counts as not set.
  */
 export function drawFacultyCirclesRow(company: Company): ReactElement {
-  const anySet = FACULTY_TABLE.some(({ flag }) => company[flag] === true);
-  if (!anySet) {
-    return (
-      <View style={styles.row} testID="faculty_circles">
-        <Text style={styles.none}>keine Angabe</Text>
-      </View>
-    );
+  const set = FACULTY_TABLE.filter(({ flag }) => company[flag] === true);
+  const key = set.map(({ label }) => label).join(', ');
+  let row = rows.get(key);
+  if (!row) {
+    row =
+      set.length === 0 ? (
+        <View style={styles.row} testID="faculty_circles">
+          <Text style={styles.none}>keine Angabe</Text>
+        </View>
+      ) : (
+        <View style={styles.row} testID="faculty_circles" accessible accessibilityLabel={key}>
+          {FACULTY_TABLE.map(({ flag, label, colour }) =>
+            drawFacultyCircle(company[flag] === true, label, colour),
+          )}
+        </View>
+      );
+    rows.set(key, row);
   }
-  return (
-    <View
-      style={styles.row}
-      testID="faculty_circles"
-      accessible
-      accessibilityLabel={FACULTY_TABLE.filter(({ flag }) => company[flag] === true)
-        .map(({ label }) => label)
-        .join(', ')}
-    >
-      {FACULTY_TABLE.map(({ flag, label, colour }) =>
-        drawFacultyCircle(company[flag] === true, label, colour),
-      )}
-    </View>
-  );
+  return row;
 }
+
+// One row for each set of faculties: 32 at most.
+const rows = new Map<string, ReactElement>();
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
