@@ -91,7 +91,11 @@ describe('result slots', () => {
     told.length = 0;
     runTransitions();
     expect(told).toEqual(later);
-    expect(slots.length).toBe(result.length);
+    // the new result is the one the places hold, and nothing past its end
+    expect([...result, undefined].map((_, place) => slots.at(place))).toEqual([
+      ...result,
+      undefined,
+    ]);
   });
 
   test('a card hears of its company when it starts listening, and no more once it stopped', () => {

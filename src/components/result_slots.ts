@@ -23,10 +23,6 @@ export class ResultSlots {
 
   constructor(private companies: readonly Company[]) {}
 
-  get length(): number {
-    return this.companies.length;
-  }
-
   at(index: number): Company | undefined {
     return this.companies[index];
   }

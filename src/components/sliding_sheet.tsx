@@ -43,7 +43,9 @@ export function useSheetMotion(slideMs: number, onClosed: () => void): SheetMoti
     drop.set(1);
     drop.set(withTiming(0, { duration: slideMs }));
   }, [drop, pull, slideMs]);
+  // Also run by the pull on the UI thread, hence a worklet.
   const slideOut = useCallback(() => {
+    'worklet';
     drop.set(
       withTiming(1, { duration: slideMs }, (finished) => {
         if (finished) runOnJS(onClosed)();
@@ -63,16 +65,12 @@ export function useSheetMotion(slideMs: number, onClosed: () => void): SheetMoti
             // on from where the finger left it
             drop.set(pull.get() / Math.max(1, height.get()));
             pull.set(0);
-            drop.set(
-              withTiming(1, { duration: slideMs }, (finished) => {
-                if (finished) runOnJS(onClosed)();
-              }),
-            );
+            slideOut();
           } else {
             pull.set(withTiming(0, { duration: slideMs }));
           }
         }),
-    [drop, height, onClosed, pull, slideMs],
+    [drop, height, pull, slideMs, slideOut],
   );
 
   const sheetStyle = useAnimatedStyle(() => ({
