@@ -8,7 +8,7 @@ import type { DataRepository } from '../data_repository';
 import { openCompanyDetails } from '../pages/company_details_link';
 import type { Company } from '../structures';
 import { CompanySheetContext, type CompanySheetRequest } from './company_sheet_context';
-import { favouriteLabel } from './company_list_element';
+import { favouriteLabel } from './card_face_parts';
 import { drawFacultyCirclesRow } from './faculty_circles';
 import { SheetFrame, useSheetMotion } from './sliding_sheet';
 import { TransitionTag } from './transition_tag';

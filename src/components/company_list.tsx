@@ -12,12 +12,8 @@ import Animated, { type ScrollHandlerProcessed, type SharedValue } from 'react-n
 
 import { Colors, StyleConstants } from '../constants';
 import type { Company } from '../structures';
-import {
-  CARD_ITEM_LENGTH,
-  CARD_MARGIN_HORIZONTAL,
-  CARD_MARGIN_VERTICAL,
-  CompanyListElement,
-} from './company_list_element';
+import { CARD_ITEM_LENGTH, CARD_MARGIN_HORIZONTAL, CARD_MARGIN_VERTICAL } from './card_face_parts';
+import { CompanyListElement } from './company_list_element';
 import { ResultSlots } from './result_slots';
 
 // Reanimated's own FlatList wraps every cell in an animated view for layout animations, which the
@@ -50,8 +46,8 @@ export function CompanyList({
   // The cards on the screen now (with one to spare at each end) take a new result at once; the
   // others follow when these have been drawn.
   const { height } = useWindowDimensions();
-  // The cards of a screen from the top stay built past the end of a short result, hidden, so the
-  // next keystroke fills them instead of building them again.
+  // The cards of a screen from the top (and all those built from the top) stay built past the end
+  // of a short result, hidden, so the next keystroke fills them instead of building them again.
   const kept = Math.floor(height / CARD_ITEM_LENGTH) + 1;
   useLayoutEffect(() => {
     slots.setShown(() => {
@@ -64,13 +60,18 @@ export function CompanyList({
     });
   }, [slots, scrollOffset, height, kept]);
   // The list itself only learns how many cards there are. A shorter result hides the cards past
-  // its end at once and takes them away after the others have been drawn.
-  const [length, setLength] = useState(companies.length);
-  useLayoutEffect(() => slots.listenLength(setLength), [slots]);
+  // its end at once and takes away those it does not keep after the others have been drawn.
+  const [places, setPlaces] = useState(() => _places(companies.length, kept));
+  useLayoutEffect(
+    () =>
+      slots.listenLength((length) => {
+        const kept = slots.keptPlaces();
+        setPlaces((now) => _places(length, kept, now));
+      }),
+    [slots],
+  );
   useLayoutEffect(() => slots.set(companies), [slots, companies]);
-  const count = Math.max(length, kept);
-  const places = useMemo(() => Array.from({ length: count }, (_, index) => index), [count]);
-  const empty = length === 0;
+  const empty = places.length === 0;
   const renderItem = useCallback<ListRenderItem<number>>(
     ({ index }) => <CompanyListElement slots={slots} index={index} />,
     [slots],
@@ -79,14 +80,14 @@ export function CompanyList({
   return useMemo(
     () => (
       <ScrolledList
-        data={places}
+        data={places.list}
         renderItem={renderItem}
         keyExtractor={_keyOf}
         // Every card is the same height, so positions are known without measuring.
         getItemLayout={_layoutOf}
         initialNumToRender={10}
         maxToRenderPerBatch={10}
-        windowSize={7}
+        windowSize={5}
         ListHeaderComponent={header}
         // after the hidden cards, which take no room
         ListFooterComponent={empty ? EMPTY_RESULT : null}
@@ -100,8 +101,23 @@ export function CompanyList({
         testID={testID}
       />
     ),
-    [places, renderItem, header, empty, onScroll, testID],
+    [places.list, renderItem, header, empty, onScroll, testID],
   );
+}
+
+/**
+ * The list's places for a result of `length`: at least `kept`. The same list while the number of
+ * places stays, so that the list is passed by.
+ */
+function _places(
+  length: number,
+  kept: number,
+  now?: { length: number; list: readonly number[] },
+): { length: number; list: readonly number[] } {
+  const count = Math.max(length, kept);
+  const list =
+    now?.list.length === count ? now.list : Array.from({ length: count }, (_, index) => index);
+  return now?.length === length && now.list === list ? now : { length, list };
 }
 
 /** The one card of an empty result; it cannot be tapped. */

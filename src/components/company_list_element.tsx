@@ -1,17 +1,5 @@
-import {
-  createContext,
-  memo,
-  useCallback,
-  useContext,
-  useLayoutEffect,
-  useMemo,
-  useReducer,
-  useState,
-  useSyncExternalStore,
-  type ReactElement,
-  type ReactNode,
-} from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { memo, useCallback, useMemo, useReducer, useState } from 'react';
+import { StyleSheet } from 'react-native';
 import { Gesture, GestureDetector, type PanGesture } from 'react-native-gesture-handler';
 import Animated, {
   useAnimatedStyle,
@@ -19,24 +7,17 @@ import Animated, {
   type SharedValue,
 } from 'react-native-reanimated';
 
-import { Colors, StyleConstants } from '../constants';
-import type { DataRepository } from '../data_repository';
+import { StyleConstants } from '../constants';
 import { debugLog } from '../debug_log';
 import { useRepository } from '../repository_context';
-import type { Company } from '../structures';
 import { dragEnd, dragUpdate, RESTING, type CardDrag } from './card_drag';
 import { useCompanySheet } from './company_sheet_context';
+import { CARD_CONTENT, CardCell, CardHeart, ShownCompany } from './card_face';
+import { CurrentCompany } from './card_face_parts';
 import { DragContext } from './collapsing_scroll';
-import { drawFacultyCirclesRow } from './faculty_circles';
 import type { ResultSlots } from './result_slots';
 import { RippleTile } from './ripple_tile';
 
-/** The card's own height and the margin around it: every card takes the same room in the list. */
-export const CARD_HEIGHT = 96;
-export const CARD_MARGIN_VERTICAL = 4;
-export const CARD_MARGIN_HORIZONTAL = 8;
-export const CARD_ITEM_LENGTH = CARD_HEIGHT + 2 * CARD_MARGIN_VERTICAL;
-const HEART_SIZE = 24;
 /** A horizontal movement this long makes a touch a drag; a vertical one leaves it to the list. */
 const DRAG_SLOP = 10;
 
@@ -135,45 +116,6 @@ export const CompanyListElement = memo(function CompanyListElement({
   );
 });
 
-/**
- * Follows the company at the card's place and hands it to the parts that show it; `children`,
- * the card's frame, is passed by when only the company changed. The card's redraw comes through
- * here too and reads the favourite again.
- */
-function ShownCompany({
-  slots,
-  index,
-  current,
-  children,
-}: {
-  slots: ResultSlots;
-  index: number;
-  current: CurrentCompany;
-  children: ReactNode;
-}) {
-  const repository = useRepository();
-  const [company, setCompany] = useState(() => slots.at(index));
-  useLayoutEffect(() => slots.listen(index, setCompany), [slots, index]);
-  useLayoutEffect(() => current.set(company), [current, company]);
-  // Every notification of the repository is a chance that the favourite changed.
-  const isFavourite = useFavourite(repository, company);
-  const shown = useMemo(() => (company ? { company, isFavourite } : null), [company, isFavourite]);
-  return (
-    <Present.Provider value={company !== undefined}>
-      <Shown.Provider value={shown}>{children}</Shown.Provider>
-    </Present.Provider>
-  );
-}
-
-/**
- * Whether the result has a company at the card's place: a shorter result hides the cards past
- * its end until the list has taken them away (the cards of the first screen it keeps, hidden).
- */
-const Present = createContext(true);
-
-/** What a card shows: its company and whether it is a favourite. */
-const Shown = createContext<{ company: Company; isFavourite: boolean } | null>(null);
-
 const CardFrame = memo(function CardFrame({
   pan,
   cardStyle,
@@ -208,98 +150,6 @@ const CardFrame = memo(function CardFrame({
   );
 });
 
-/** The card's room in the list; none while its place is past the end of the result. */
-function CardCell({ children }: { children: ReactNode }) {
-  const present = useContext(Present);
-  return <View style={present ? styles.cell : styles.gone}>{children}</View>;
-}
-
-/** The tile's content, the one part of it that changes with the company. */
-function CardContent() {
-  const shown = useContext(Shown);
-  if (!shown) return null;
-  const { company } = shown;
-  return (
-    <>
-      <View style={styles.texts}>
-        <Text style={styles.name} numberOfLines={1} testID="company_list_element.name">
-          {company.unternehmensname ?? ''}
-        </Text>
-        <Text
-          style={styles.headquarters}
-          numberOfLines={1}
-          testID="company_list_element.headquarters"
-        >
-          {company.hauptsitz ?? ''}
-        </Text>
-      </View>
-      {drawFacultyCirclesRow(company)}
-    </>
-  );
-}
-
-// One element for every card: the tile around it never redraws for a new company.
-const CARD_CONTENT = <CardContent />;
-
-function CardHeart({ onToggle }: { onToggle: () => void }) {
-  const shown = useContext(Shown);
-  if (!shown) return null;
-  const { company, isFavourite } = shown;
-  return (
-    <Pressable
-      style={styles.heart}
-      onPress={onToggle}
-      hitSlop={8}
-      accessibilityRole="button"
-      accessibilityLabel={favouriteLabel(isFavourite, company.unternehmensname ?? '')}
-      testID="company_list_element.favourite"
-    >
-      {_heartIcon(isFavourite)}
-    </Pressable>
-  );
-}
-
-// The two hearts, one element each: a card that keeps its mark passes it by when it redraws.
-const hearts = new Map<boolean, ReactElement>();
-function _heartIcon(isFavourite: boolean): ReactElement {
-  let heart = hearts.get(isFavourite);
-  if (!heart) {
-    heart = StyleConstants.favoriteIcon(isFavourite, HEART_SIZE);
-    hearts.set(isFavourite, heart);
-  }
-  return heart;
-}
-
-/** The company a card shows now, for its gesture handlers. */
-class CurrentCompany {
-  private company: Company | undefined;
-  get(): Company | undefined {
-    return this.company;
-  }
-  set(company: Company | undefined): void {
-    this.company = company;
-  }
-}
-
-/** The favourite button's name for a screen reader: what a tap on it does. */
-export function favouriteLabel(isFavourite: boolean, name: string): string {
-  return isFavourite
-    ? `${name} aus den Favoriten entfernen`
-    : `${name} zu den Favoriten hinzufügen`;
-}
-
-function useFavourite(repository: DataRepository, company: Company | undefined): boolean {
-  const subscribe = useCallback(
-    (onChange: () => void) => {
-      repository.addListener(onChange);
-      return () => repository.removeListener(onChange);
-    },
-    [repository],
-  );
-  const read = () => company !== undefined && repository.checkCompanyFavorite(company);
-  return useSyncExternalStore(subscribe, read, read);
-}
-
 function _number(value: number): string {
   return Number.isInteger(value) ? `${value}.0` : `${Math.round(value * 10) / 10}`;
 }
@@ -309,12 +159,6 @@ function _position(x: number, y: number): string {
 }
 
 const styles = StyleSheet.create({
-  cell: {
-    height: CARD_HEIGHT,
-    marginVertical: CARD_MARGIN_VERTICAL,
-    marginHorizontal: CARD_MARGIN_HORIZONTAL,
-  },
-  gone: { display: 'none' },
   card: { ...StyleConstants.card, flex: 1, overflow: 'hidden', userSelect: 'none' },
   pressable: {
     flex: 1,
@@ -323,15 +167,4 @@ const styles = StyleSheet.create({
     paddingBottom: 10,
     justifyContent: 'space-between',
   },
-  // room for the heart at the end of the first line
-  texts: { paddingRight: HEART_SIZE + 12 },
-  name: {
-    fontSize: 16,
-    lineHeight: 20,
-    height: 20,
-    fontWeight: 'bold',
-    color: Colors.darkBlue,
-  },
-  headquarters: { fontSize: 14, lineHeight: 18, height: 18, color: Colors.grey },
-  heart: { position: 'absolute', top: 10, right: 10, padding: 2 },
 });

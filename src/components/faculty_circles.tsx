@@ -26,9 +26,9 @@ export function drawFacultyCircle(show: boolean, label: string, colour: string):
   let circle = circles.get(key);
   if (!circle) {
     circle = show ? (
-      <View key={label} style={styles.slot} testID={`faculty_circle.${label}`}>
-        <View style={[styles.circle, { backgroundColor: colour }]}>
-          <Text style={styles.label} allowFontScaling={false}>
+      <View key={label} style={facultyCircleStyles.slot} testID={`faculty_circle.${label}`}>
+        <View style={[facultyCircleStyles.circle, { backgroundColor: colour }]}>
+          <Text style={facultyCircleStyles.label} allowFontScaling={false}>
             {label}
           </Text>
         </View>
@@ -48,17 +48,22 @@ const circles = new Map<string, ReactElement>();
  * "keine Angabe" when no flag is set. An absent flag counts as not set.
  */
 export function drawFacultyCirclesRow(company: Company): ReactElement {
-  const set = FACULTY_TABLE.filter(({ flag }) => company[flag] === true);
-  const key = set.map(({ label }) => label).join(', ');
+  const set = facultiesOf(company);
+  const key = facultiesLabel(set);
   let row = rows.get(key);
   if (!row) {
     row =
       set.length === 0 ? (
-        <View style={styles.row} testID="faculty_circles">
-          <Text style={styles.none}>keine Angabe</Text>
+        <View style={facultyCircleStyles.row} testID="faculty_circles">
+          <Text style={facultyCircleStyles.none}>{NO_FACULTY_TEXT}</Text>
         </View>
       ) : (
-        <View style={styles.row} testID="faculty_circles" accessible accessibilityLabel={key}>
+        <View
+          style={facultyCircleStyles.row}
+          testID="faculty_circles"
+          accessible
+          accessibilityLabel={key}
+        >
           {FACULTY_TABLE.map(({ flag, label, colour }) =>
             drawFacultyCircle(company[flag] === true, label, colour),
           )}
@@ -72,7 +77,20 @@ export function drawFacultyCirclesRow(company: Company): ReactElement {
 // One row for each set of faculties: 32 at most.
 const rows = new Map<string, ReactElement>();
 
-const styles = StyleSheet.create({
+export const NO_FACULTY_TEXT = 'keine Angabe';
+
+/** The faculties whose students the company looks for, in the order of every faculty display. */
+export function facultiesOf(company: Company): typeof FACULTY_TABLE {
+  return FACULTY_TABLE.filter(({ flag }) => company[flag] === true);
+}
+
+/** What a screen reader says for a row of circles: their labels. */
+export function facultiesLabel(set: typeof FACULTY_TABLE): string {
+  return set.map(({ label }) => label).join(', ');
+}
+
+/** The row's, circles' and texts' styles, for drawings of the row that follow a changing company. */
+export const facultyCircleStyles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   slot: { marginRight: CIRCLE_GAP },
   circle: {

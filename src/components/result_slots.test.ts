@@ -5,6 +5,7 @@ import { ResultSlots } from './result_slots';
 
 // Work handed to a transition waits here until the test lets it run.
 const transitions: (() => void)[] = [];
+let inTransition = false;
 jest.mock('react', () => ({
   ...jest.requireActual<object>('react'),
   startTransition: (scope: () => void) => transitions.push(scope),
@@ -27,7 +28,11 @@ function listOf(start: readonly Company[], cards: number, kept: number) {
   slots.setShown(() => ({ first: -1, last: 3, kept }));
   const told: string[] = [];
   for (let place = 0; place < cards; place++) {
-    slots.listen(place, (c) => told.push(`${place}:${c?.unternehmensname ?? '-'}`));
+    slots.listen(place, (c, urgent) => {
+      told.push(`${place}:${c?.unternehmensname ?? '-'}`);
+      // A card told in a transition may wait for the frame; one told at once may not.
+      if (urgent === inTransition) told.push(`${place} told with the wrong urgency`);
+    });
   }
   slots.listenLength((length) => told.push(`length ${length}`));
   told.length = 0;
@@ -35,7 +40,9 @@ function listOf(start: readonly Company[], cards: number, kept: number) {
 }
 
 function runTransitions(): void {
+  inTransition = true;
   for (const scope of transitions.splice(0)) scope();
+  inTransition = false;
 }
 
 beforeEach(() => {
@@ -96,6 +103,20 @@ describe('result slots', () => {
       ...result,
       undefined,
     ]);
+  });
+
+  test.each([
+    // cards listening at these places, a screen's places, kept
+    ['no card yet', [], 9, 9],
+    ['fewer cards than a screen', [0, 1, 2], 9, 9],
+    ['cards built past a screen', [...Array(30).keys()], 9, 30],
+    ['a gap ends what is kept', [0, 1, 2, 4, 5, 6, 7, 8, 9, 10, 11, 12], 2, 3],
+    ['scrolled away from the top', [40, 41, 42], 9, 9],
+  ])('the list keeps its places: %s', (_name, places, screen, kept) => {
+    const slots = new ResultSlots(companies('ab'));
+    slots.setShown(() => ({ first: 0, last: 8, kept: screen }));
+    for (const place of places) slots.listen(place, () => undefined);
+    expect(slots.keptPlaces()).toBe(kept);
   });
 
   test('a card hears of its company when it starts listening, and no more once it stopped', () => {

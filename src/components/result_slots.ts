@@ -2,7 +2,11 @@ import { startTransition } from 'react';
 
 import type { Company } from '../structures';
 
-type SlotListener = (company: Company | undefined) => void;
+/**
+ * A card's ear: its company now, and whether the change must show in the coming frame (a card on
+ * the screen) or may wait until that frame is drawn (it comes in a transition).
+ */
+export type SlotListener = (company: Company | undefined, urgent: boolean) => void;
 
 /**
  * Which places of the list are on the screen now, as the list last saw its scrolling, and how
@@ -27,6 +31,26 @@ export class ResultSlots {
     return this.companies[index];
   }
 
+  /** Which places are on the screen now. */
+  shownPlaces(): ShownPlaces {
+    return this.shown();
+  }
+
+  /**
+   * How many places the list keeps however short the result: a screen's from the top, or all the
+   * cards built from the top without a gap, if more. A short result then hides cards instead of
+   * taking them away, and the next longer one shows them again instead of building them.
+   */
+  keptPlaces(): number {
+    return Math.max(this.shown().kept, this.builtFromTop());
+  }
+
+  private builtFromTop(): number {
+    let built = 0;
+    while (this.listeners.has(built)) built++;
+    return built;
+  }
+
   /** Where the list reads which places are on the screen. */
   setShown(shown: () => ShownPlaces): void {
     this.shown = shown;
@@ -42,12 +66,13 @@ export class ResultSlots {
     for (const [index, listener] of this.listeners) {
       const company = companies[index];
       if (company === before[index]) continue;
-      (index >= first && index <= last ? now : later).push(() => listener(company));
+      if (index >= first && index <= last) now.push(() => listener(company, true));
+      else later.push(() => listener(company, false));
     }
     const length = companies.length;
     if (length !== before.length) {
       // Cards missing on the screen are built at once; cards past the end wait, hidden.
-      const built = Math.max(before.length, kept);
+      const built = Math.max(before.length, kept, this.builtFromTop());
       const missing = length > built && built <= last;
       for (const listener of this.lengthListeners) {
         (missing ? now : later).push(() => listener(length));
@@ -64,7 +89,7 @@ export class ResultSlots {
   /** The card at `index` hears of its company now and of every change; one card per place. */
   listen(index: number, listener: SlotListener): () => void {
     this.listeners.set(index, listener);
-    listener(this.companies[index]);
+    listener(this.companies[index], true);
     return () => {
       if (this.listeners.get(index) === listener) this.listeners.delete(index);
     };
