@@ -50,6 +50,22 @@ describe('the app in Chromium', { skip }, () => {
     );
   });
 
+  test('the start fetches each event document once, named by the page ahead of its scripts', async () => {
+    await session.waitForLog('loading data finished!', 30_000);
+    const { named, fetched } = await session.page.evaluate(() => ({
+      named: [...document.querySelectorAll('link[data-start-document]')].map(
+        (link) => (link as HTMLLinkElement).href,
+      ),
+      fetched: performance
+        .getEntriesByType('resource')
+        .map((entry) => entry.name)
+        .filter((name) => /\/api\/[^/]+\.json/.test(name)),
+    }));
+    assert.equal(named.length, 5, 'the page names the five documents');
+    // The app's requests took the answers to the page's: one request per document.
+    assert.deepEqual([...fetched].sort(), [...named].sort());
+  });
+
   for (const [route, visible] of ROUTES) {
     test(`route ${route} opens its page`, async () => {
       await session.page.goto(session.baseUrl + route);

@@ -29,6 +29,8 @@ self.addEventListener('activate', (event) => {
   event.waitUntil(
     (async () => {
       for (const key of await caches.keys()) if (key !== CACHE) await caches.delete(key);
+      // The browser asks the network for a page while this worker is still starting.
+      await self.registration.navigationPreload?.enable().catch(() => undefined);
       await self.clients.claim();
     })(),
   );
@@ -110,7 +112,7 @@ self.addEventListener('fetch', (event) => {
   const url = new URL(request.url);
   if (url.origin !== self.location.origin) return;
   if (request.mode === 'navigate') {
-    event.respondWith(networkFirstPage(request));
+    event.respondWith(networkFirstPage(event));
   } else if (url.pathname.startsWith('/_expo/static/')) {
     event.respondWith(cacheFirst(request)); // names carry a content hash
   } else if (isShellFile(url.pathname)) {
@@ -126,11 +128,19 @@ function isShellFile(pathname) {
   );
 }
 
-async function networkFirstPage(request) {
+/**
+ * The page from the network (the request the browser sent ahead while this worker started, if it
+ * did), kept for the next start without a network; else the kept one.
+ */
+async function networkFirstPage(event) {
   const cache = await caches.open(CACHE);
   try {
-    const response = await withTimeout(fetch(request), NAVIGATION_TIMEOUT_MS);
-    if (response.ok) await cache.put('/', response.clone());
+    const fromNetwork = Promise.resolve(event.preloadResponse)
+      .catch(() => undefined)
+      .then((response) => response || fetch(event.request));
+    const response = await withTimeout(fromNetwork, NAVIGATION_TIMEOUT_MS);
+    // The page goes to the browser at once; keeping its copy needs not hold it up.
+    if (response.ok) event.waitUntil(cache.put('/', response.clone()));
     return response;
   } catch (error) {
     // Every app route is the same single page.

@@ -74,6 +74,8 @@ const WEB_SOURCES = [
   'babel.config.js',
   'metro.config.js',
   'tsconfig.json',
+  // the page's changes after the export
+  'scripts/lib/setup.mjs',
 ];
 
 /** Exports the web app to dist/ unless the export is there and its sources are unchanged. */
@@ -95,6 +97,7 @@ export function ensureWebBuild({ force = false } = {}) {
   });
   if (code !== 0) throw new Error('web build failed');
   deferSharedScript(path.join(ROOT, 'dist'));
+  preloadStartDocuments(path.join(ROOT, 'dist'));
   writeFileSync(stamp, want);
 }
 
@@ -112,6 +115,36 @@ export function deferSharedScript(dist) {
     '<link rel="prefetch" href="$1" as="script" data-shared-script />',
   );
   if (deferred !== html) writeFileSync(file, deferred);
+}
+
+/**
+ * The event documents that the loading page fetches at every start, by the addresses the app
+ * uses for them (src/data_repository.ts). The page names them for the browser to fetch while it
+ * loads and runs the scripts; the app's own requests then take those answers.
+ */
+export const START_DOCUMENTS = [
+  '/api/App-Import.json',
+  '/api/presentations.json?testMode=0',
+  '/api/fakultaeten.json',
+  '/api/unternehmensbranchen.json',
+  '/api/filterpage_config.json',
+];
+
+export function preloadStartDocuments(dist, base = process.env.EXPO_PUBLIC_EVENT_SERVER_URL) {
+  const file = path.join(dist, 'index.html');
+  const html = readFileSync(file, 'utf8');
+  if (html.includes('data-start-document')) return;
+  // The build's own server address, as the app takes it; none: the page's own origin.
+  const server = (base ?? '')
+    .trim()
+    .replace(/\/+$/, '')
+    .replace(/&/g, '&amp;')
+    .replace(/"/g, '&quot;');
+  const links = START_DOCUMENTS.map(
+    (document) =>
+      `<link rel="preload" href="${server}${document}" as="fetch" crossorigin data-start-document />`,
+  ).join('');
+  writeFileSync(file, html.replace('</head>', `${links}</head>`));
 }
 
 /** Installs Debian's Chromium when it is missing and we are root; otherwise says how to get it. */
