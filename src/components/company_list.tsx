@@ -29,12 +29,18 @@ export const EMPTY_TEXT = 'Keine Unternehmen gefunden';
  */
 export function CompanyList({
   companies,
+  follow,
   header,
   onScroll,
   scrollOffset,
   testID = 'company_list',
 }: {
   companies: readonly Company[];
+  /**
+   * Hands every later result to `show` until the returned stop is called: the cards take it
+   * without the list being drawn again.
+   */
+  follow?: (show: (companies: readonly Company[]) => void) => () => void;
   /** Drawn above the first card and scrolled with it (the page's room for its title bar). */
   header?: ReactElement;
   onScroll?: ScrollHandlerProcessed<Record<string, unknown>>;
@@ -71,6 +77,7 @@ export function CompanyList({
     [slots],
   );
   useLayoutEffect(() => slots.set(companies), [slots, companies]);
+  useLayoutEffect(() => follow?.((next) => slots.set(next)), [slots, follow]);
   const empty = places.length === 0;
   const renderItem = useCallback<ListRenderItem<number>>(
     ({ index }) => <CompanyListElement slots={slots} index={index} />,

@@ -15,7 +15,7 @@ import { CompanyList } from '../components/company_list';
 import { drawFacultyCircle, drawFacultyCirclesRow } from '../components/faculty_circles';
 import { AppTheme, Colors, Shadows } from '../constants';
 import { useRepository } from '../repository_context';
-import { useRepositoryListener } from '../repository_provider';
+import type { Company } from '../structures';
 
 export const SEARCH_BAR_HEIGHT = 56;
 export const SEARCH_HINT = 'Unternehmen suchen';
@@ -119,7 +119,11 @@ export function CompanyPage() {
 CompanyPage.drawFacultyCircle = drawFacultyCircle;
 CompanyPage.drawFacultyCirclesRow = drawFacultyCirclesRow;
 
-/** The part of the page that listens to the repository: rebuilt on every notification. */
+/**
+ * The part of the page that shows the repository's result. The list hears of every new result
+ * straight from the repository, so a keystroke hands the cards their companies without drawing
+ * the page or the list again.
+ */
 function CompanyResults({
   onScroll,
   scrollOffset,
@@ -127,10 +131,19 @@ function CompanyResults({
   onScroll: ReturnType<typeof useAnimatedScrollHandler>;
   scrollOffset: SharedValue<number>;
 }) {
-  const repository = useRepositoryListener();
+  const repository = useRepository();
+  const follow = useCallback(
+    (show: (companies: readonly Company[]) => void) => {
+      const changed = () => show(repository.companiesFiltered);
+      repository.addListener(changed);
+      return () => repository.removeListener(changed);
+    },
+    [repository],
+  );
   return (
     <CompanyList
       companies={repository.companiesFiltered}
+      follow={follow}
       header={BAR_ROOM}
       onScroll={onScroll}
       scrollOffset={scrollOffset}
