@@ -209,11 +209,16 @@ function _stopWaiting(): void {
 }
 
 /**
- * Writes a text unless the element shows it already: a new text, even the same one, has to be laid
- * out again, and the layout of a keystroke is the cards' texts.
+ * Writes a text unless the element shows it already. The element's one text node takes the new
+ * text in place: a new node would have to be styled and set up for layout first.
  */
 function _write(element: Element, text: string): void {
-  if (element.textContent !== text) element.textContent = text;
+  const node = element.firstChild;
+  if (node !== null && node === element.lastChild && node.nodeType === Node.TEXT_NODE) {
+    if (node.nodeValue !== text) node.nodeValue = text;
+  } else if (element.textContent !== text) {
+    element.textContent = text;
+  }
 }
 
 /** The element behind a ref of a react-native-web view or text. */
