@@ -10,7 +10,7 @@ import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { generateFair } from '../server/generate_fair';
-import { chromiumOrSkipReason, closeBrowser, openApp, type AppSession } from './harness';
+import { chromiumOrSkipReason, closeBrowser, openCompanyPage, type AppSession } from './harness';
 
 const skip = chromiumOrSkipReason() ?? false;
 const FACULTIES = ['EI', 'IA', 'MB', 'MN', 'WM'] as const;
@@ -75,10 +75,8 @@ describe('cards of a long list', { skip }, () => {
     dir = mkdtempSync(path.join(tmpdir(), 'kesta-cards-'));
     generateFair({ companies: 300, out: dir, seed: 7 });
     companies = JSON.parse(readFileSync(path.join(dir, 'App-Import.json'), 'utf8'));
-    session = await openApp({ data: dir });
+    session = await openCompanyPage({ data: dir });
     page = session.page;
-    await page.getByTestId('landing_page.tile.companylist').tap({ timeout: 30_000 });
-    await page.getByTestId('company_list_element').first().waitFor();
   });
   after(async () => {
     await session?.close();

@@ -6,7 +6,13 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { chromiumOrSkipReason, closeBrowser, openApp, ROOT, type AppSession } from './harness';
+import {
+  chromiumOrSkipReason,
+  closeBrowser,
+  openCompanyPage,
+  ROOT,
+  type AppSession,
+} from './harness';
 
 const skip = chromiumOrSkipReason() ?? false;
 const FAIR = path.join(ROOT, 'e2e', 'fixtures', 'browse_fair');
@@ -83,10 +89,8 @@ describe('filter page', { skip }, () => {
   let session: AppSession;
   let page: Page;
   before(async () => {
-    session = await openApp({ data: FAIR });
+    session = await openCompanyPage({ data: FAIR });
     page = session.page;
-    await page.getByTestId('landing_page.tile.companylist').tap({ timeout: 30_000 });
-    await page.getByTestId('company_list_element').first().waitFor();
   });
   after(async () => {
     await session?.close();

@@ -170,6 +170,14 @@ export async function openApp(
   return session;
 }
 
+/** The app on `options.data`, opened at the company page through the menu's "UNTERNEHMEN" tile. */
+export async function openCompanyPage(options: { data: string }): Promise<AppSession> {
+  const session = await openApp(options);
+  await session.page.getByTestId('landing_page.tile.companylist').tap({ timeout: 30_000 });
+  await session.page.getByTestId('company_list_element').first().waitFor();
+  return session;
+}
+
 /**
  * For tests that need Chromium: null when it is missing, after one loud line, so the caller can
  * skip instead of passing silently.

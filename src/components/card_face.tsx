@@ -19,10 +19,9 @@ import {
   HEART_SIZE,
   faceStyles as styles,
   favouriteLabel,
-  type CurrentCompany,
+  type ShownCompanyProps,
 } from './card_face_parts';
 import { drawFacultyCirclesRow } from './faculty_circles';
-import type { ResultSlots } from './result_slots';
 
 // What shows the company on a card: the room it takes, the texts and circles, and the heart. The
 // card's frame with its gesture and animations is built once; these parts follow the company at
@@ -33,17 +32,7 @@ import type { ResultSlots } from './result_slots';
  * the card's frame, is passed by when only the company changed. The card's redraw comes through
  * here too and reads the favourite again.
  */
-export function ShownCompany({
-  slots,
-  index,
-  current,
-  children,
-}: {
-  slots: ResultSlots;
-  index: number;
-  current: CurrentCompany;
-  children: ReactNode;
-}) {
+export function ShownCompany({ slots, index, current, children }: ShownCompanyProps) {
   const repository = useRepository();
   const [company, setCompany] = useState(() => slots.at(index));
   // Companies for cards off the screen come in a transition: the state set then waits for it.

@@ -19,6 +19,7 @@ import {
   faceStyles as styles,
   favouriteLabel,
   type CurrentCompany,
+  type ShownCompanyProps,
 } from './card_face_parts';
 import {
   FACULTY_TABLE,
@@ -294,17 +295,7 @@ function useFace(): CardFace {
  * Follows the company at the card's place and writes it into the card's parts; `children`, the
  * card's frame, is drawn once. The card's redraw comes through here and reads the favourite again.
  */
-export function ShownCompany({
-  slots,
-  index,
-  current,
-  children,
-}: {
-  slots: ResultSlots;
-  index: number;
-  current: CurrentCompany;
-  children: ReactNode;
-}) {
+export function ShownCompany({ slots, index, current, children }: ShownCompanyProps) {
   const repository = useRepository();
   const [face] = useState(() => new CardFace(repository, current, slots, index));
   // The parts are in the page (their refs are set) before these effects run.

@@ -1,7 +1,9 @@
+import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { Colors } from '../constants';
 import type { Company } from '../structures';
+import type { ResultSlots } from './result_slots';
 
 /** The card's own height and the margin around it: every card takes the same room in the list. */
 export const CARD_HEIGHT = 96;
@@ -20,6 +22,14 @@ export class CurrentCompany {
     this.company = company;
   }
 }
+
+/** The card's place in the list, and its frame, which shows the company at that place. */
+export type ShownCompanyProps = {
+  slots: ResultSlots;
+  index: number;
+  current: CurrentCompany;
+  children: ReactNode;
+};
 
 /** The favourite button's name for a screen reader: what a tap on it does. */
 export function favouriteLabel(isFavourite: boolean, name: string): string {
