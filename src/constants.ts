@@ -72,14 +72,20 @@ export const StyleConstants = {
    * accent yellow, at the size the place of use gives it.
    */
   favoriteIcon(isFavourite: boolean, size = 24): ReactElement {
-    return createElement(MaterialIcons, {
-      name: isFavourite ? 'favorite' : 'favorite-border',
-      size,
-      color: Colors.yellow,
-      testID: isFavourite ? 'favorite_icon.filled' : 'favorite_icon.outlined',
-    });
+    const { name, testID } = favoriteMark(isFavourite);
+    return createElement(MaterialIcons, { name, size, color: Colors.yellow, testID });
   },
 } as const;
+
+/** The icon and test id of the favourite mark, for the places that draw it themselves. */
+export function favoriteMark(isFavourite: boolean): {
+  name: 'favorite' | 'favorite-border';
+  testID: string;
+} {
+  return isFavourite
+    ? { name: 'favorite', testID: 'favorite_icon.filled' }
+    : { name: 'favorite-border', testID: 'favorite_icon.outlined' };
+}
 
 let tuesday: Date | undefined;
 let wednesday: Date | undefined;

@@ -10,7 +10,7 @@ import {
 } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Colors } from '../constants';
+import { Colors, favoriteMark } from '../constants';
 import type { DataRepository } from '../data_repository';
 import { useRepository } from '../repository_context';
 import type { Company } from '../structures';
@@ -128,7 +128,7 @@ class CardFace {
   /** Reads the favourite again and shows it, when it or the company changed. */
   paintHeart(): void {
     const { company, heart } = this;
-    if (!company || !heart || !this.painted) return;
+    if (!company || !heart) return;
     const isFavourite = this.repository.checkCompanyFavorite(company);
     if (this.heartOf?.company === company && this.heartOf.isFavourite === isFavourite) return;
     this.heartOf = { company, isFavourite };
@@ -136,11 +136,11 @@ class CardFace {
     const mark = heart.firstElementChild;
     if (!mark) return;
     _write(mark, _glyph(isFavourite));
-    mark.setAttribute(_testIdAttribute(mark), _markTestId(isFavourite));
+    mark.setAttribute(_testIdAttribute(mark), favoriteMark(isFavourite).testID);
   }
 }
 
-/** Cards whose new company waits for the frame that shows the cards on the screen. */
+/** Cards off the screen whose new company waits for the typing to pause or for a scroll. */
 const waiting = new Map<CardFace, Company | undefined>();
 /**
  * How long the search must rest before the cards off the screen are shown: while the visitor
@@ -246,13 +246,13 @@ function _testIdAttribute(element: Element): string {
   return element.hasAttribute(KEPT_TEST_ID) ? KEPT_TEST_ID : TEST_ID;
 }
 
+/** The faculties each row shows. */
+const rowShows = new WeakMap<HTMLElement, string>();
+
 /**
  * The row's elements are the "keine Angabe" text and then the five circles in the order of the
  * faculty table; every circle holds its disc, which holds its label.
  */
-/** The faculties each row shows. */
-const rowShows = new WeakMap<HTMLElement, string>();
-
 function _paintFaculties(row: HTMLElement, set: typeof FACULTY_TABLE): void {
   const label = facultiesLabel(set);
   // A new company with the same faculties leaves the row as it is.
@@ -391,20 +391,14 @@ function _askFont(): void {
 function FavouriteMark() {
   useEffect(_askFont, []);
   return (
-    <Text selectable={false} style={markStyles.mark} testID={_markTestId(false)}>
+    <Text selectable={false} style={markStyles.mark} testID={favoriteMark(false).testID}>
       {_glyph(false)}
     </Text>
   );
 }
 
 function _glyph(isFavourite: boolean): string {
-  return String.fromCodePoint(
-    Number(MaterialIcons.glyphMap[isFavourite ? 'favorite' : 'favorite-border']),
-  );
-}
-
-function _markTestId(isFavourite: boolean): string {
-  return isFavourite ? 'favorite_icon.filled' : 'favorite_icon.outlined';
+  return String.fromCodePoint(Number(MaterialIcons.glyphMap[favoriteMark(isFavourite).name]));
 }
 
 const markStyles = StyleSheet.create({

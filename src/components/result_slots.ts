@@ -60,7 +60,7 @@ export class ResultSlots {
     const before = this.companies;
     if (companies === before) return;
     this.companies = companies;
-    const { first, last, kept } = this.shown();
+    const { first, last } = this.shown();
     const now: (() => void)[] = [];
     const later: (() => void)[] = [];
     for (const [index, listener] of this.listeners) {
@@ -72,7 +72,7 @@ export class ResultSlots {
     const length = companies.length;
     if (length !== before.length) {
       // Cards missing on the screen are built at once; cards past the end wait, hidden.
-      const built = Math.max(before.length, kept, this.builtFromTop());
+      const built = Math.max(before.length, this.keptPlaces());
       const missing = length > built && built <= last;
       for (const listener of this.lengthListeners) {
         (missing ? now : later).push(() => listener(length));
