@@ -3,23 +3,37 @@
 // pages share comes in one more, which the build leaves out of the start: it is loaded before the
 // first of the other pages (src/platform/page_scripts.web.ts), and all of them once the start is
 // over.
+//
+// The page shows its own loading sign from the first frame (scripts/lib/setup.mjs). The event
+// data is loaded while the router is set up, and the app is drawn once the data is there, with the
+// menu as its first page; when the data takes longer, the loading page takes over the waiting.
+// First: what can begin before the toolkit and the router are set up begins there.
+import { holdStartLoader, startsOnStartPage } from './src/platform/early_start.web';
 import '@expo/metro-runtime';
 // Sets up the loading of split scripts.
 import 'expo';
-// The loading page waits for the cloud database's app before it loads the event data.
-import 'firebase/app';
 
 import './app/_layout';
 import './app/index';
 import './app/landing';
 import { loadSharedScriptsFirst } from './src/platform/page_scripts.web';
-import { Preferences } from './src/preferences';
+import { beginStartLoad } from './src/start_load';
+
+/** How long the page's own loading sign waits for the data before the app is drawn anyway. */
+const DATA_WAIT_MS = 1000;
 
 loadSharedScriptsFirst();
 
-// The stored values, the cached documents among them, are read from the browser's database while
-// the router starts, instead of after the loading page has been drawn.
-void Preferences.getInstance();
+let drawn = false;
+function drawApp(): void {
+  if (drawn) return;
+  drawn = true;
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  require('expo-router/entry');
+}
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-require('expo-router/entry');
+void beginStartLoad(startsOnStartPage()).then(() => {
+  holdStartLoader();
+  drawApp();
+});
+setTimeout(drawApp, DATA_WAIT_MS);

@@ -80,6 +80,10 @@ export async function openApp(
     baseUrl?: string;
     /** A Firestore emulator (HOST:PORT) and its "demo-" project for the survey. */
     firestore?: { host: string; projectId: string };
+    /** Runs before the page is opened, for example to hold requests back. */
+    beforeOpen?: (context: BrowserContext) => Promise<void>;
+    /** Opening waits until the page has loaded (default) or only until its answer has come. */
+    waitUntil?: 'load' | 'commit';
   } = {},
 ): Promise<AppSession> {
   if (!webBuildChecked) ensureWebBuild();
@@ -166,7 +170,8 @@ export async function openApp(
       await server?.close();
     },
   };
-  await page.goto(session.baseUrl + (options.path ?? '/'));
+  await options.beforeOpen?.(context);
+  await page.goto(session.baseUrl + (options.path ?? '/'), { waitUntil: options.waitUntil });
   return session;
 }
 

@@ -167,6 +167,114 @@ describe('loading page', { skip }, () => {
   });
 });
 
+describe("the page's own loading sign", { skip }, () => {
+  after(closeBrowser);
+
+  /** What the loading page looks like, apart from where the moving dots are. */
+  async function loadingLook(page: Page): Promise<unknown> {
+    // Plain text, so that no helper of the TypeScript compiler ends up in the page.
+    return page.evaluate(`(() => {
+      const element = (id) => document.querySelector('[data-testid="' + id + '"]');
+      const box = (id) => {
+        const { x, width, height } = element(id).getBoundingClientRect();
+        return { x, width, height };
+      };
+      const message = element('loading_page.message');
+      const style = getComputedStyle(message);
+      return {
+        page: box('loading_page'),
+        dots: [1, 2, 3].map((n) => {
+          const { backgroundColor, borderRadius } = getComputedStyle(
+            element('loader.dot_' + n).firstElementChild,
+          );
+          return { ...box('loader.dot_' + n), backgroundColor, borderRadius };
+        }),
+        message: {
+          text: message.textContent,
+          ...box('loading_page.message'),
+          top: message.getBoundingClientRect().top,
+          font: [style.fontFamily, style.fontSize, style.fontWeight, style.color, style.textAlign],
+        },
+      };
+    })()`);
+  }
+
+  test('is the loading page, drawn before the scripts run, and the app takes over from it', async () => {
+    // The scripts and the companies document are held back until each step has been looked at.
+    const releases: (() => void)[] = [];
+    const hold = (pattern: string) =>
+      new Promise<void>((resolve) => releases.push(resolve)).then(() => pattern);
+    const scripts = hold('scripts');
+    const companies = hold('companies');
+    const session = await openApp({
+      waitUntil: 'commit',
+      beforeOpen: async (context) => {
+        await context.route('**/_expo/static/js/**', async (route) => {
+          await scripts;
+          await route.fallback();
+        });
+        await context.route('**/api/App-Import.json', async (route) => {
+          await companies;
+          await route.fallback();
+        });
+      },
+    });
+    try {
+      const { page } = session;
+      await page.getByText(CHECKING).waitFor({ state: 'visible' });
+      assert.equal(await page.locator('#start-loader').count(), 1, 'drawn by the page itself');
+      const own = await loadingLook(page);
+      await session.screenshot('loading_page_before_scripts');
+
+      releases[0]();
+      // Without the data the app draws its own loading page in the sign's place, after a while.
+      await page.locator('#start-loader').waitFor({ state: 'detached', timeout: 15_000 });
+      await page.getByText(CHECKING).waitFor({ state: 'visible' });
+      assert.deepEqual(await loadingLook(page), own);
+      const first = await dotTops(page);
+      await page.waitForTimeout(250);
+      assert.notDeepEqual(await dotTops(page), first, 'the loader stands still');
+
+      releases[1]();
+      await waitForLanding(page);
+      assert.deepEqual(pageErrors(session), []);
+    } finally {
+      releases.forEach((release) => release());
+      await session.close();
+    }
+  });
+
+  test('moves its dots while the data is on its way, and gives way to the menu', async () => {
+    let release = () => {};
+    const companies = new Promise<void>((resolve) => (release = resolve));
+    const session = await openApp({
+      waitUntil: 'commit',
+      beforeOpen: (context) =>
+        context.route('**/api/App-Import.json', async (route) => {
+          await companies;
+          await route.fallback();
+        }),
+    });
+    try {
+      const { page } = session;
+      // The app's scripts run; the sign is still the page's own while the data is awaited.
+      await page.waitForFunction(() => document.getAnimations().length === 3);
+      assert.equal(await page.locator('#start-loader').count(), 1);
+      const first = await dotTops(page);
+      await page.waitForTimeout(250);
+      assert.notDeepEqual(await dotTops(page), first, 'the dots stand still');
+      const entries = await page.evaluate(() => history.length);
+      release();
+      await waitForLanding(page);
+      // Opened on "/", the menu took the address without a page of its own in the history.
+      assert.equal(await page.evaluate(() => history.length), entries);
+    } finally {
+      release();
+      await session.close();
+    }
+  });
+});
+
 describe('landing page', { skip }, () => {
   let session: AppSession;
   after(async () => {

@@ -8,6 +8,28 @@ const NAVIGATION_TIMEOUT_MS = 4000;
 const BUILD_FILE = /["'](\/(?:_expo\/static|assets)\/[^"'?#\s]+\.[A-Za-z0-9]+)["']/g;
 
 self.addEventListener('install', (event) => {
+  // Where the browser supports it, the requests that need none of this worker's own code do not
+  // wait for it to start: the hashed scripts come straight from this cache (from the network when
+  // they are not in it yet), and the event documents, which this worker never touches, straight
+  // from the network.
+  if (event.addRoutes && typeof URLPattern === 'function') {
+    try {
+      event
+        .addRoutes([
+          {
+            condition: { urlPattern: new URLPattern({ pathname: '/_expo/static/*' }) },
+            source: 'cache',
+          },
+          {
+            condition: { urlPattern: new URLPattern({ pathname: '/api/*.json' }) },
+            source: 'network',
+          },
+        ])
+        .catch(() => undefined);
+    } catch {
+      // An older form of the interface: every request goes through the fetch handler below.
+    }
+  }
   event.waitUntil(
     (async () => {
       const cache = await caches.open(CACHE);

@@ -1,5 +1,7 @@
 import { createContext, ReactNode, useContext, useMemo, useState } from 'react';
 
+import { landingReadyAtStart } from './start_load';
+
 /**
  * Whether this run of the app has loaded its event data. The loading page loads it once per run;
  * until then every route shows the loading page in its place.
@@ -12,7 +14,7 @@ export type AppStart = {
 const AppStartContext = createContext<AppStart | null>(null);
 
 export function AppStartProvider({ children }: { children: ReactNode }) {
-  const [dataLoaded, setDataLoaded] = useState(false);
+  const [dataLoaded, setDataLoaded] = useState(landingReadyAtStart);
   const value = useMemo(
     () => ({ dataLoaded, markDataLoaded: () => setDataLoaded(true) }),
     [dataLoaded],

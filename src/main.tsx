@@ -1,7 +1,6 @@
 import { DarkTheme, DefaultTheme, Stack, ThemeProvider, type Href, type Theme } from 'expo-router';
 import { ReactElement, ReactNode, useEffect, useState } from 'react';
 import { Platform, useColorScheme } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppStartProvider, useAppStart } from './app_start';
 import { AppTheme } from './constants';
@@ -11,6 +10,7 @@ import { GestureRoot } from './platform/gesture_root';
 import { registerOfflineShell } from './platform/offline_shell';
 import { preloadPageScripts } from './platform/page_scripts';
 import { RepositoryProvider } from './repository_provider';
+import { startRepository } from './start_load';
 
 /** Pages keep white backgrounds in dark mode too; only the system chrome follows the device. */
 function themeFor(scheme: 'light' | 'dark'): Theme {
@@ -35,7 +35,7 @@ function themeFor(scheme: 'light' | 'dark'): Theme {
  * is the navigator (see app/_layout.tsx).
  */
 export function KestaApp({ children }: { children?: ReactNode }) {
-  const [repository] = useState(() => new DataRepository());
+  const [repository] = useState(() => startRepository() ?? new DataRepository());
   const scheme = useColorScheme() === 'dark' ? 'dark' : 'light';
   useEffect(() => {
     // The toolkit's own texts are English; the app's texts follow the stored language.
@@ -45,14 +45,12 @@ export function KestaApp({ children }: { children?: ReactNode }) {
   }, []);
   return (
     <GestureRoot style={{ flex: 1, backgroundColor: AppTheme.pageBackground }}>
-      <SafeAreaProvider>
-        <RepositoryProvider repository={repository}>
-          <AppStartProvider>
-            <ThemeProvider value={themeFor(scheme)}>{children ?? <KestaNavigator />}</ThemeProvider>
-            <AfterStart />
-          </AppStartProvider>
-        </RepositoryProvider>
-      </SafeAreaProvider>
+      <RepositoryProvider repository={repository}>
+        <AppStartProvider>
+          <ThemeProvider value={themeFor(scheme)}>{children ?? <KestaNavigator />}</ThemeProvider>
+          <AfterStart />
+        </AppStartProvider>
+      </RepositoryProvider>
     </GestureRoot>
   );
 }

@@ -98,6 +98,7 @@ export function ensureWebBuild({ force = false } = {}) {
   if (code !== 0) throw new Error('web build failed');
   deferSharedScript(path.join(ROOT, 'dist'));
   preloadStartDocuments(path.join(ROOT, 'dist'));
+  drawStartLoader(path.join(ROOT, 'dist'));
   writeFileSync(stamp, want);
 }
 
@@ -145,6 +146,51 @@ export function preloadStartDocuments(dist, base = process.env.EXPO_PUBLIC_EVENT
       `<link rel="preload" href="${server}${document}" as="fetch" crossorigin data-start-document />`,
   ).join('');
   writeFileSync(file, html.replace('</head>', `${links}</head>`));
+}
+
+/**
+ * The loading page as the page's own markup, drawn from its first frame while the scripts load
+ * and run; the app's first page takes its place (React empties the root when it first draws).
+ * It matches the loading page of src/pages/loading_page.tsx: the loader's three dots (moved by
+ * src/platform/early_start.web.ts) above the checking text, centred on the white page.
+ */
+export const START_LOADER = [
+  '<style id="start-loader-style">',
+  // the toolkit's own reset, which its scripts add
+  'body{margin:0}',
+  '#start-loader{display:flex;flex:1 1 0%;flex-direction:column;align-items:center;',
+  'justify-content:center;background-color:#fff}',
+  '#start-loader .row{display:flex;flex-direction:row;align-items:center;align-self:center}',
+  '#start-loader .slot{display:flex;margin-right:8px}',
+  '#start-loader .dot{width:10px;height:10px;border-radius:5px}',
+  '#start-loader .message{margin:16px;color:#001a35;font-family:-apple-system,BlinkMacSystemFont,',
+  '"Segoe UI",Roboto,Helvetica,Arial,sans-serif;font-size:16px;font-weight:700;',
+  'text-align:center;white-space:pre-wrap;overflow-wrap:break-word}',
+  '</style>',
+  '<div id="start-loader" data-testid="loading_page">',
+  '<div class="row" data-testid="loader">',
+  ...[
+    ['1', '#001a35'],
+    ['2', '#ffcc01'],
+    ['3', '#001a35'],
+  ].map(
+    ([n, color]) =>
+      `<div class="slot" data-dot data-testid="loader.dot_${n}">` +
+      `<div class="dot" style="background-color:${color}"></div></div>`,
+  ),
+  '</div>',
+  '<div class="message" dir="auto" data-testid="loading_page.message">Checking for updates...</div>',
+  '</div>',
+].join('');
+
+export function drawStartLoader(dist) {
+  const file = path.join(dist, 'index.html');
+  const html = readFileSync(file, 'utf8');
+  if (html.includes('id="start-loader"')) return;
+  writeFileSync(
+    file,
+    html.replace('<div id="root"></div>', `<div id="root">${START_LOADER}</div>`),
+  );
 }
 
 /** Installs Debian's Chromium when it is missing and we are root; otherwise says how to get it. */

@@ -5,6 +5,12 @@ import { AppStartProvider } from '../app_start';
 import { DataRepository } from '../data_repository';
 import { MemoryPreferencesBackend, Preferences } from '../preferences';
 import { RepositoryProvider } from '../repository_provider';
+import {
+  beginStartLoad,
+  landingReadyAtStart,
+  resetStartLoadForTests,
+  startRepository,
+} from '../start_load';
 import { LoadingPage } from './loading_page';
 
 const mockReplace = jest.fn();
@@ -31,6 +37,7 @@ beforeEach(() => {
   mockReplace.mockClear();
   mockPush.mockClear();
   mockPrefetch.mockClear();
+  resetStartLoadForTests();
 });
 
 function renderPage() {
@@ -96,5 +103,45 @@ describe('loading page', () => {
     fireEvent.press(screen.getByText('Retry'));
     await settle();
     expect(mockReplace.mock.calls).toEqual([['/landing']]);
+  });
+});
+
+describe('the first load, begun before the app is drawn', () => {
+  function beginWith(result: Promise<boolean>, landingFirst: boolean) {
+    const spy = jest.spyOn(DataRepository.prototype, 'loadData').mockReturnValue(result);
+    const loaded = beginStartLoad(landingFirst);
+    repository = startRepository()!;
+    return { spy, loaded };
+  }
+
+  test.each([
+    ['opened on a first page, data there', true, true, true],
+    ['opened on another page: the loading page opens it above the menu', false, true, false],
+    ['opened on a first page, the load failed', true, false, false],
+  ])('%s', async (_name, landingFirst, result, expected) => {
+    const { spy, loaded } = beginWith(Promise.resolve(result), landingFirst);
+    expect(landingReadyAtStart()).toBe(false); // still running
+    await loaded;
+    expect(landingReadyAtStart()).toBe(expected);
+    spy.mockRestore();
+  });
+
+  test('the loading page takes its result instead of loading again; Retry loads anew', async () => {
+    let finish: (result: boolean) => void = () => {};
+    const { spy } = beginWith(new Promise((resolve) => (finish = resolve)), false);
+    renderPage();
+    await settle();
+    expect(spy).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('Checking for updates...')).toBeTruthy();
+    await act(async () => finish(false));
+    expect(screen.getByText(FAILURE)).toBeTruthy();
+    expect(landingReadyAtStart()).toBe(false);
+
+    spy.mockResolvedValue(true);
+    fireEvent.press(screen.getByText('Retry'));
+    await settle();
+    expect(spy).toHaveBeenCalledTimes(2);
+    expect(mockReplace.mock.calls).toEqual([['/landing']]);
+    spy.mockRestore();
   });
 });

@@ -7,10 +7,8 @@ import { Loader } from '../components/loader';
 import { eventServerUrl } from '../config';
 import { AppTheme, Colors, Shadows } from '../constants';
 import { DataRepository } from '../data_repository';
-import { debugLog, errorText } from '../debug_log';
-import { initializeCloudDatabase } from '../platform/cloud_database';
 import { prefetchImage } from '../platform/image_prefetch';
-import { Preferences } from '../preferences';
+import { loadEventData, takeStartLoad } from '../start_load';
 
 const HALL_PLANS = ['/api/Hallenplan_Dienstag.png', '/api/Hallenplan_Mittwoch.png'];
 
@@ -31,7 +29,7 @@ export function LoadingPage({ target }: { target?: Href }) {
     if (running.current) return;
     running.current = true;
     setState({ isLoading: true, loadSucceeded: true });
-    const succeeded = await _loadEventData(repository);
+    const succeeded = await (takeStartLoad(repository) ?? loadEventData(repository));
     running.current = false;
     if (!mounted.current) return;
     setState({ isLoading: false, loadSucceeded: succeeded });
@@ -80,18 +78,6 @@ export function LoadingPage({ target }: { target?: Href }) {
       ) : null}
     </View>
   );
-}
-
-/** True when the event data is there; a load that throws counts as failed. */
-async function _loadEventData(repository: DataRepository): Promise<boolean> {
-  try {
-    await initializeCloudDatabase();
-    repository.prefs = await Preferences.getInstance();
-    return await repository.loadData();
-  } catch (error) {
-    debugLog(`Loading the event data failed: ${errorText(error)}`);
-    return false;
-  }
 }
 
 function _openLanding(
