@@ -13,10 +13,8 @@ import '@expo/metro-runtime';
 // Sets up the loading of split scripts.
 import 'expo';
 
-import './app/_layout';
-import './app/index';
-import './app/landing';
 import { loadSharedScriptsFirst } from './src/platform/page_scripts.web';
+import { drawWebApp } from './src/platform/web_root.web';
 import { beginStartLoad } from './src/start_load';
 
 /** How long the page's own loading sign waits for the data before the app is drawn anyway. */
@@ -28,8 +26,7 @@ let drawn = false;
 function drawApp(): void {
   if (drawn) return;
   drawn = true;
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  require('expo-router/entry');
+  drawWebApp();
 }
 
 void beginStartLoad(startsOnStartPage()).then(() => {

@@ -81,7 +81,7 @@ export async function openApp(
     /** A Firestore emulator (HOST:PORT) and its "demo-" project for the survey. */
     firestore?: { host: string; projectId: string };
     /** Runs before the page is opened, for example to hold requests back. */
-    beforeOpen?: (context: BrowserContext) => Promise<void>;
+    beforeOpen?: (context: BrowserContext) => Promise<unknown>;
     /** Opening waits until the page has loaded (default) or only until its answer has come. */
     waitUntil?: 'load' | 'commit';
   } = {},
