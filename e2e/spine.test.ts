@@ -66,6 +66,18 @@ describe('the app in Chromium', { skip }, () => {
     assert.deepEqual([...fetched].sort(), [...named].sort());
   });
 
+  test("the start's scripts ask the browser to compile them while they download", async () => {
+    const heads = await session.page.evaluate(() =>
+      Promise.all(
+        [...document.scripts]
+          .filter((script) => script.src)
+          .map(async (script) => (await (await fetch(script.src)).text()).slice(0, 40)),
+      ),
+    );
+    assert.ok(heads.length > 0);
+    for (const head of heads) assert.match(head, /^\/\/# allFunctionsCalledOnLoad\n/);
+  });
+
   for (const [route, visible] of ROUTES) {
     test(`route ${route} opens its page`, async () => {
       await session.page.goto(session.baseUrl + route);

@@ -99,6 +99,7 @@ export function ensureWebBuild({ force = false } = {}) {
   deferSharedScript(path.join(ROOT, 'dist'));
   preloadStartDocuments(path.join(ROOT, 'dist'));
   drawStartLoader(path.join(ROOT, 'dist'));
+  compileStartScriptsAtOnce(path.join(ROOT, 'dist'));
   writeFileSync(stamp, want);
 }
 
@@ -191,6 +192,24 @@ export function drawStartLoader(dist) {
     file,
     html.replace('<div id="root"></div>', `<div id="root">${START_LOADER}</div>`),
   );
+}
+
+/** V8's file-wide compile hint: compile every function of the script while it downloads. */
+export const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
+
+/**
+ * The start's scripts run most of their functions at once. Without a hint the browser only skims
+ * each function while the script downloads and compiles it on the main thread when it is first
+ * called; with the hint it compiles them all on a background thread while they download. Browsers
+ * without the hint read it as a comment.
+ */
+export function compileStartScriptsAtOnce(dist) {
+  const html = readFileSync(path.join(dist, 'index.html'), 'utf8');
+  for (const [, src] of html.matchAll(/<script src="\/([^"]+\.js)"/g)) {
+    const file = path.join(dist, src);
+    const code = readFileSync(file, 'utf8');
+    if (!code.startsWith(COMPILE_HINT)) writeFileSync(file, COMPILE_HINT + code);
+  }
 }
 
 /** Installs Debian's Chromium when it is missing and we are root; otherwise says how to get it. */
