@@ -546,6 +546,21 @@ describe('loadData', () => {
     expect((await device.stored()).has('presentationHash')).toBe(false);
   });
 
+  test('a hash left by a failed write does not pass a changed body off as current', async () => {
+    // The newer companies were stored, but their hash could not be: the old text's hash is left.
+    const oldText = fairFiles()['App-Import.json'];
+    const device = new Device();
+    device.backend.entries.set('company', 's' + JSON.stringify(COMPANIES.slice(1)));
+    device.backend.entries.set('companyHash', `i${documentHash(oldText)}`);
+    // The server has gone back to the old text: it must replace the stored body.
+    const repo = await device.start(await serveFair());
+    expect(await repo.loadData()).toBe(true);
+    await device.settle();
+    const stored = await device.stored();
+    expect(stored.get('company')).toBe('s' + oldText);
+    expect(stored.get('companyHash')).toBe(`i${documentHash(oldText)}`);
+  });
+
   test('a failed body write stores no hash, so no later start trusts a stale body', async () => {
     const device = new Device();
     device.backend.failWrite = (key) => (key === 'company' ? new Error('quota exceeded') : null);

@@ -613,9 +613,12 @@ export class DataRepository {
     hashKey: string,
     text: string,
   ): Promise<void> {
+    // The copy is current when its body is this very text and its hash marks it present. The
+    // bodies are compared, not the hashes: that needs no hash of an unchanged document, and a hash
+    // that a failed write left behind can never pass a changed body off as current. A body that
+    // is not text (another writer used the key) is no cached copy: it is written again.
+    if (prefs.getString(bodyKey) === text && prefs.getInt(hashKey) !== null) return;
     const hash = documentHash(text);
-    // A body that is not text (another writer used the key) is no cached copy: write it again.
-    if (prefs.getInt(hashKey) === hash && prefs.getString(bodyKey) !== null) return;
     if (await prefs.setString(bodyKey, text)) await prefs.setInt(hashKey, hash);
   }
 
