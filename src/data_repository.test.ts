@@ -548,7 +548,7 @@ describe('loadData', () => {
 
   test('a hash left by a failed write does not pass a changed body off as current', async () => {
     // The newer companies were stored, but their hash could not be: the old text's hash is left.
-    const oldText = fairFiles()['App-Import.json'];
+    const oldText = fairFiles()['App-Import.json'] as string;
     const device = new Device();
     device.backend.entries.set('company', 's' + JSON.stringify(COMPANIES.slice(1)));
     device.backend.entries.set('companyHash', `i${documentHash(oldText)}`);
