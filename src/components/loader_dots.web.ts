@@ -1,7 +1,7 @@
 import { dotOffset } from './loader_motion';
 
 /** Points of one cycle at which the dots' offsets are given to the browser; straight in between. */
-const SAMPLES = 100;
+const SAMPLES = 40;
 
 /**
  * Moves the loader's dots, one element per dot in their order, with the browser's own animations:
