@@ -1,7 +1,19 @@
+import { eventServerUrl } from './config';
 import { DataRepository } from './data_repository';
 import { debugLog, errorText } from './debug_log';
 import { initializeCloudDatabase } from './platform/cloud_database';
+import { prefetchImage } from './platform/image_prefetch';
 import { Preferences } from './preferences';
+
+const HALL_PLANS = ['/api/Hallenplan_Dienstag.png', '/api/Hallenplan_Mittwoch.png'];
+
+/** Fetches the two hall plans into the image cache, for the floor plan; neither is waited for. */
+export function precacheHallPlans(): void {
+  for (const path of HALL_PLANS) {
+    // The floor plan loads the picture itself if this fails.
+    prefetchImage(eventServerUrl(path)).catch(() => undefined);
+  }
+}
 
 /** True when the event data is there; a load that throws counts as failed. */
 export async function loadEventData(repository: DataRepository): Promise<boolean> {
@@ -46,6 +58,8 @@ export function beginStartLoad(landingFirst: boolean): Promise<boolean> {
     entry.settled = succeeded;
   });
   start = entry;
+  // As the loading page does when it is created, whose place this load takes.
+  precacheHallPlans();
   return entry.result;
 }
 

@@ -132,6 +132,8 @@ describe('the first load, begun before the app is drawn', () => {
     renderPage();
     await settle();
     expect(spy).toHaveBeenCalledTimes(1);
+    // The hall plans were asked for once, by the load begun before the page.
+    expect(mockPrefetch).toHaveBeenCalledTimes(2);
     expect(screen.getByText('Checking for updates...')).toBeTruthy();
     await act(async () => finish(false));
     expect(screen.getByText(FAILURE)).toBeTruthy();

@@ -4,13 +4,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAppStart } from '../app_start';
 import { Loader } from '../components/loader';
-import { eventServerUrl } from '../config';
 import { AppTheme, Colors, Shadows } from '../constants';
 import { DataRepository } from '../data_repository';
-import { prefetchImage } from '../platform/image_prefetch';
-import { loadEventData, takeStartLoad } from '../start_load';
-
-const HALL_PLANS = ['/api/Hallenplan_Dienstag.png', '/api/Hallenplan_Mittwoch.png'];
+import { loadEventData, precacheHallPlans, startRepository, takeStartLoad } from '../start_load';
 
 /**
  * The first screen: loads the event data, then replaces itself with the landing page. `target` is
@@ -43,7 +39,8 @@ export function LoadingPage({ target }: { target?: Href }) {
       _openLanding(router, appStart.markDataLoaded, target);
     } else {
       void _loadData();
-      _precacheHallPlans();
+      // A load begun before the app was drawn has begun the precaching too.
+      if (startRepository() !== repository) precacheHallPlans();
     }
     return () => {
       mounted.current = false;
@@ -92,13 +89,6 @@ function _openLanding(
   // A frame later, so that the browser's history holds the landing page's entry beneath the
   // target's; pushed in the same update, the two would merge into one entry.
   requestAnimationFrame(() => router.push(target));
-}
-
-function _precacheHallPlans(): void {
-  for (const path of HALL_PLANS) {
-    // Not waited for; the floor plan loads the picture itself if this fails.
-    prefetchImage(eventServerUrl(path)).catch(() => undefined);
-  }
 }
 
 const styles = StyleSheet.create({
