@@ -96,27 +96,35 @@ export function ensureWebBuild({ force = false } = {}) {
     env: { ...process.env, CI: '1' },
   });
   if (code !== 0) throw new Error('web build failed');
-  deferSharedScript(path.join(ROOT, 'dist'));
-  preloadStartDocuments(path.join(ROOT, 'dist'));
-  drawStartLoader(path.join(ROOT, 'dist'));
-  compileStartScriptsAtOnce(path.join(ROOT, 'dist'));
+  const dist = path.join(ROOT, 'dist');
+  deferSharedScript(dist);
+  preloadStartDocuments(dist);
+  drawStartLoader(dist);
+  compileStartScriptsAtOnce(dist);
   writeFileSync(stamp, want);
+}
+
+/** Rewrites the build's page with `edit` (its text to the new text); written only if it changed. */
+function editPage(dist, edit) {
+  const file = path.join(dist, 'index.html');
+  const html = readFileSync(file, 'utf8');
+  const edited = edit(html);
+  if (edited !== html) writeFileSync(file, edited);
 }
 
 /**
  * The export puts every module that two or more pages use, but not the start, in a script of its
- * own ("__common") and has the page run it at the start. The start does not need it (index.web.ts
- * brings the start's pages and all they use), so the page only names it for the browser to fetch
+ * own ("__common") and has the page run it at the start. The start does not need it (the browser's
+ * entry brings the start's pages and all they use), so the page only names it for the browser to fetch
  * when idle; the app runs it before the first page that needs it (src/platform/page_scripts.web.ts).
  */
 export function deferSharedScript(dist) {
-  const file = path.join(dist, 'index.html');
-  const html = readFileSync(file, 'utf8');
-  const deferred = html.replace(
-    /<script src="([^"]*\/__common-[0-9a-f]+\.js)" defer><\/script>/g,
-    '<link rel="prefetch" href="$1" as="script" data-shared-script />',
+  editPage(dist, (html) =>
+    html.replace(
+      /<script src="([^"]*\/__common-[0-9a-f]+\.js)" defer><\/script>/g,
+      '<link rel="prefetch" href="$1" as="script" data-shared-script />',
+    ),
   );
-  if (deferred !== html) writeFileSync(file, deferred);
 }
 
 /**
@@ -133,9 +141,6 @@ export const START_DOCUMENTS = [
 ];
 
 export function preloadStartDocuments(dist, base = process.env.EXPO_PUBLIC_EVENT_SERVER_URL) {
-  const file = path.join(dist, 'index.html');
-  const html = readFileSync(file, 'utf8');
-  if (html.includes('data-start-document')) return;
   // The build's own server address, as the app takes it; none: the page's own origin.
   const server = (base ?? '')
     .trim()
@@ -146,7 +151,9 @@ export function preloadStartDocuments(dist, base = process.env.EXPO_PUBLIC_EVENT
     (document) =>
       `<link rel="preload" href="${server}${document}" as="fetch" crossorigin data-start-document />`,
   ).join('');
-  writeFileSync(file, html.replace('</head>', `${links}</head>`));
+  editPage(dist, (html) =>
+    html.includes('data-start-document') ? html : html.replace('</head>', `${links}</head>`),
+  );
 }
 
 /**
@@ -185,12 +192,10 @@ export const START_LOADER = [
 ].join('');
 
 export function drawStartLoader(dist) {
-  const file = path.join(dist, 'index.html');
-  const html = readFileSync(file, 'utf8');
-  if (html.includes('id="start-loader"')) return;
-  writeFileSync(
-    file,
-    html.replace('<div id="root"></div>', `<div id="root">${START_LOADER}</div>`),
+  editPage(dist, (html) =>
+    html.includes('id="start-loader"')
+      ? html
+      : html.replace('<div id="root"></div>', `<div id="root">${START_LOADER}</div>`),
   );
 }
 
