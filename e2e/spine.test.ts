@@ -67,13 +67,17 @@ describe('the app in Chromium', { skip }, () => {
   });
 
   test("the start's scripts ask the browser to compile them while they download", async () => {
-    const heads = await session.page.evaluate(() =>
-      Promise.all(
-        [...document.scripts]
-          .filter((script) => script.src)
-          .map(async (script) => (await (await fetch(script.src)).text()).slice(0, 40)),
-      ),
-    );
+    // The scripts that the page itself names; the app adds the other pages' scripts later.
+    const heads = await session.page.evaluate(async () => {
+      const page = new DOMParser().parseFromString(await (await fetch('/')).text(), 'text/html');
+      return Promise.all(
+        [...page.scripts]
+          .filter((script) => script.getAttribute('src'))
+          .map(async (script) =>
+            (await (await fetch(script.getAttribute('src')!)).text()).slice(0, 40),
+          ),
+      );
+    });
     assert.ok(heads.length > 0);
     for (const head of heads) assert.match(head, /^\/\/# allFunctionsCalledOnLoad\n/);
   });
