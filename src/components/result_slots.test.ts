@@ -89,6 +89,24 @@ describe('result slots', () => {
       ['length 8'],
       0,
     ],
+    [
+      'an empty result tells the list at once, which shows its one card with the hidden cards',
+      'abcd',
+      4,
+      '',
+      ['0:-', '1:-', '2:-', '3:-', 'length 0'],
+      [],
+      4,
+    ],
+    [
+      'a result after an empty one tells the list at once, which takes its one card away',
+      '',
+      4,
+      'ab',
+      ['0:a', '1:b', 'length 2'],
+      [],
+      4,
+    ],
     ['an equal result tells nobody', 'abc', 3, 'abc', [], [], 0],
   ])('%s', (_name, before, cards, after, now, later, kept) => {
     const { slots, told } = listOf(companies(before), cards, kept);

@@ -71,11 +71,14 @@ export class ResultSlots {
     }
     const length = companies.length;
     if (length !== before.length) {
-      // Cards missing on the screen are built at once; cards past the end wait, hidden.
+      // Cards missing on the screen are built at once; cards past the end wait, hidden. A result
+      // that becomes or stops being empty is told at once too: the list's one card of an empty
+      // result comes and goes with the cards on the screen, never beside them or after them.
       const built = Math.max(before.length, this.keptPlaces());
       const missing = length > built && built <= last;
+      const emptiness = length === 0 || before.length === 0;
       for (const listener of this.lengthListeners) {
-        (missing ? now : later).push(() => listener(length));
+        (missing || emptiness ? now : later).push(() => listener(length));
       }
     }
     for (const tell of now) tell();
