@@ -7,6 +7,7 @@ export const APP_PREFERENCE_KEYS: ReadonlySet<string> = new Set([
   'language',
   'notifications',
   'surveyState',
+  'surveyAnswers',
   'seenCompanies',
   'favorites',
   'presentationFavorites',

@@ -29,6 +29,7 @@ import { useStoredLanguage } from '../../language';
 import { cloudDatabase, type CloudDatabase, type CloudFields } from '../../platform/cloud_database';
 import { createDocumentsDurably, sendWaitingDocuments } from '../../platform/cloud_outbox';
 import { Preferences } from '../../preferences';
+import { forgetAnswers, restoreAnswers } from './kept_answers';
 import {
   answeredCount,
   buildQuestions,
@@ -43,6 +44,7 @@ import {
   _slider,
   _textInput,
   MultiSelectChip,
+  studyStateOf,
   type InputContext,
   type SurveyPageState,
 } from './survey_inputs';
@@ -281,24 +283,31 @@ async function _areQuestionsallowed(
   onValue(allowed === true);
 }
 
-/** Starts one result document per question, then shows the voucher without waiting. */
+/**
+ * Starts one result document per question, then shows the voucher without waiting. The answers
+ * kept for the next opening are forgotten once the documents wait in the outbox.
+ */
 function _send(db: CloudDatabase | null, refresh: () => void): void {
   if (!db) return;
-  void Preferences.getInstance().then((prefs) => {
-    createDocumentsDurably(
-      db,
-      prefs,
-      RESULTS_COLLECTION,
-      survey._questions.map((question) => ({
-        Frage: question.question,
-        Antwort: question.answer ?? null,
-        Zeitpunkt: new Date(),
-      })),
-    );
-    void _setState(2).catch(() => undefined);
-    _setSurveyState(2);
-    refresh();
-  });
+  Preferences.getInstance()
+    .then((prefs) => {
+      createDocumentsDurably(
+        db,
+        prefs,
+        RESULTS_COLLECTION,
+        survey._questions.map((question) => ({
+          Frage: question.question,
+          Antwort: question.answer ?? null,
+          Zeitpunkt: new Date(),
+        })),
+      );
+      forgetAnswers(prefs);
+      void _setState(2).catch(() => undefined);
+      _setSurveyState(2);
+      refresh();
+    })
+    // Nothing could wait for the database: the questions stay, with their answers, and no voucher.
+    .catch((error: unknown) => debugLog(`Survey answers not sent: ${errorText(error)}`));
 }
 
 // The module-wide values are changed through these, never inside a component.
@@ -315,8 +324,16 @@ function _redeem(): void {
   survey.state = 3;
 }
 
-function _takeFirstDelivery(documents: CloudFields[], language: string | null): void {
+/** Builds this opening's questions, with the answers kept from before; returns the study values. */
+function _takeFirstDelivery(
+  documents: CloudFields[],
+  language: string | null,
+): Pick<SurveyPageState, 'faculty' | 'otherUniversity'> {
   survey._questions = buildQuestions(documents, language);
+  // Loaded before the questions screen is shown (the survey state is read from it).
+  const prefs = Preferences.loadedInstance();
+  if (prefs) restoreAnswers(prefs, survey._questions);
+  return studyStateOf(survey._questions);
 }
 
 /**
@@ -351,8 +368,7 @@ function QuestionArea({
           return;
         }
         delivered = true;
-        _takeFirstDelivery(documents, language);
-        update({ questionsLoaded: true });
+        update({ questionsLoaded: true, ..._takeFirstDelivery(documents, language) });
       },
       (error) => debugLog(`Questions not loaded: ${errorText(error)}`),
     );
