@@ -324,6 +324,7 @@ describe('company page', { skip }, () => {
         const now = before ? 'favorite_icon.outlined' : 'favorite_icon.filled';
         assert.equal(await sheetHeart().getAttribute('data-testid'), now, `${way}: sheet`);
         assert.equal(await isFavourite(page, 'Zeta Kraftwerke'), !before, `${way}: card`);
+        if (way === 'browser') await session.screenshot('sheet_after_details_favourite');
         // the next tap in the sheet turns the stored state, as the heart shows it
         await sheet.getByTestId('company_bottomsheet.favourite').tap();
         assert.equal(await isFavourite(page, 'Zeta Kraftwerke'), before, `${way}: card after tap`);

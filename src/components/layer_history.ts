@@ -48,6 +48,7 @@ export class LayerHistory {
   private count = 0;
 
   constructor(private readonly win: LayerWindow) {
+    // Capture listeners of the window are heard before the router's, which listens without.
     win.addEventListener('popstate', this.onPopState, true);
     win.addEventListener('keydown', this.onKeyDown, true);
     this.keepMarks();
