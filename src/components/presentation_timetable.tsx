@@ -5,6 +5,7 @@ import { Colors, StyleConstants } from '../constants';
 import { DataRepository } from '../data_repository';
 import type { Presentation } from '../structures/presentation';
 import { CurrentTimePainter, CustomPaint } from './current_time_painter';
+import { useRedrawOnReturn } from './page_focus';
 import { PresentationSheetModal } from './presentation_bottomsheet';
 import { RippleTile } from './ripple_tile';
 import {
@@ -37,6 +38,8 @@ export function PresentationTimetable({
   const [, setRedraws] = useState(0);
   const [areaHeight, setAreaHeight] = useState(0);
   const [sheetFor, setSheetFor] = useState<Presentation | null>(null);
+  // Back on the page, the hearts show what is stored (a favourite may have changed meanwhile).
+  useRedrawOnReturn();
   // Redraws the timetable; the bottom sheet calls it after changing a favourite.
   const _updateFavorite = useCallback(() => setRedraws((count) => count + 1), []);
   const day = forTuesday ? 'tuesday' : 'wednesday';

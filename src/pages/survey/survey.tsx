@@ -21,6 +21,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
+import { useBackLayer } from '../../components/back_layer';
 import { Loader } from '../../components/loader';
 import { Page } from '../../components/page';
 import { AppTheme, Colors, Shadows, SurveyColors } from '../../constants';
@@ -91,6 +92,9 @@ export function SurveyPage() {
   const switchReading = useRef(false);
   const [dialog, setDialog] = useState<{ index: number; options: readonly string[] } | null>(null);
   const [redeeming, setRedeeming] = useState(false);
+  // The back action closes a dialog and stays on the page, with the answers given so far.
+  const closeDialog = useBackLayer(dialog !== null, () => setDialog(null));
+  const closeRedeeming = useBackLayer(redeeming, () => setRedeeming(false));
 
   const update = useCallback((changes: Partial<SurveyPageState>) => {
     if (mounted.current) setState((current) => ({ ...current, ...changes }));
@@ -165,7 +169,7 @@ export function SurveyPage() {
           visible={dialog !== null}
           transparent
           animationType="fade"
-          onRequestClose={() => setDialog(null)}
+          onRequestClose={closeDialog}
         >
           <Pressable
             style={styles.scrim}
@@ -212,6 +216,7 @@ export function SurveyPage() {
             refresh();
           },
           close: () => setRedeeming(false),
+          onRequestClose: closeRedeeming,
         })}
       </Page>
     );
@@ -233,10 +238,15 @@ export function _floatingActionButton(onPress: () => void): ReactElement | null 
 /** The redeem dialog, the same in both languages. */
 export function _showDialog(
   visible: boolean,
-  actions: { redeem: () => void; close: () => void },
+  actions: { redeem: () => void; close: () => void; onRequestClose?: () => void },
 ): ReactElement {
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={actions.close}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={actions.onRequestClose ?? actions.close}
+    >
       <Pressable style={styles.scrim} onPress={actions.close} testID="survey_page.redeem_scrim" />
       <View style={styles.dialogFrame} pointerEvents="box-none">
         <View style={styles.dialog} testID="survey_page.redeem_dialog">
