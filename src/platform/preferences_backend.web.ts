@@ -91,7 +91,12 @@ async function _chooseStore(announce: Announce): Promise<PreferencesBackend> {
     const carried = local ? _localEntries(local) : [];
     try {
       const store = new IndexedDbStore(factory, await opening, announce);
-      if (carried.length > 0) await store.carryIn(carried, local!);
+      if (carried.length > 0) {
+        await store.carryIn(carried, local!).catch((error: unknown) => {
+          // Still in localStorage: the next start carries them.
+          debugLog(`Values kept in localStorage not carried back yet: ${errorText(error)}`);
+        });
+      }
       return store;
     } catch (error) {
       if (local) {
