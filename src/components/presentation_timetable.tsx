@@ -2,7 +2,7 @@ import { useCallback, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import { Colors, StyleConstants } from '../constants';
-import { DataRepository } from '../data_repository';
+import { useRepositoryListener } from '../repository_provider';
 import type { Presentation } from '../structures/presentation';
 import { CurrentTimePainter, CustomPaint } from './current_time_painter';
 import { useRedrawOnReturn } from './page_focus';
@@ -34,7 +34,9 @@ export function PresentationTimetable({
   dayPresentations: Presentation[];
   forTuesday: boolean;
 }) {
-  const repository = DataRepository.of();
+  // Drawn again when the repository notifies, so that favourites changed elsewhere (another tab)
+  // show at once.
+  const repository = useRepositoryListener();
   const [, setRedraws] = useState(0);
   const [areaHeight, setAreaHeight] = useState(0);
   const [sheetFor, setSheetFor] = useState<Presentation | null>(null);

@@ -14,6 +14,8 @@ class HeldDatabase implements CloudDatabase {
   }[] = [];
   private next = 0;
 
+  constructor(private readonly idPrefix = 'doc') {}
+
   watchCollection(): () => void {
     throw new Error('not used');
   }
@@ -22,7 +24,7 @@ class HeldDatabase implements CloudDatabase {
   }
   newDocumentId(): string {
     this.next += 1;
-    return `doc-${this.next}`;
+    return `${this.idPrefix}-${this.next}`;
   }
   createDocument(collection: string, id: string, fields: CloudFields): Promise<void> {
     return new Promise((resolve, reject) =>
@@ -83,6 +85,20 @@ describe('outbox of the cloud database', () => {
     await settle();
     await later.flush();
     expect((await restart()).getStringList(OUTBOX_KEY)).toEqual([]);
+  });
+
+  test('two tabs sending at once: the outbox keeps the documents of both', async () => {
+    const tabA = await Preferences.getInstance();
+    const tabB = await Preferences.openForTests(backend.peer());
+    const databaseA = new HeldDatabase('a');
+    const databaseB = new HeldDatabase('b');
+    createDocumentsDurably(databaseA, tabA, 'umfrageErgebnisse', ANSWERS);
+    createDocumentsDurably(databaseB, tabB, 'umfrageErgebnisse', ANSWERS.slice(0, 2));
+    databaseA.writes[0].acknowledge();
+    await settle();
+    for (let i = 0; i < 3; i++) await Promise.all([tabA.flush(), tabB.flush()]);
+    const stored = (await restart()).getStringList(OUTBOX_KEY) ?? [];
+    expect(stored.map((text) => JSON.parse(text).id)).toEqual(['a-2', 'a-3', 'b-1', 'b-2']);
   });
 
   test('a refusal drops the document; a failed connection keeps it for the next start', async () => {

@@ -35,10 +35,8 @@ export function createDocumentsDurably(
     collection,
     fields,
   }));
-  void prefs.setStringList(OUTBOX_KEY, [
-    ...(prefs.getStringList(OUTBOX_KEY) ?? []),
-    ...added.map(_encode),
-  ]);
+  // Added to what is stored, which another tab may have added to meanwhile.
+  void prefs.addToStringList(OUTBOX_KEY, added.map(_encode));
   for (const entry of added) _send(database, prefs, entry);
 }
 
@@ -51,7 +49,8 @@ export function sendWaitingDocuments(database: CloudDatabase, prefs: Preferences
   const stored = prefs.getStringList(OUTBOX_KEY) ?? [];
   const readable = stored.filter((text) => _decode(text) !== null);
   // What cannot be read back can never be sent.
-  if (readable.length !== stored.length) void prefs.setStringList(OUTBOX_KEY, readable);
+  const unreadable = stored.filter((text) => _decode(text) === null);
+  if (unreadable.length > 0) void prefs.removeFromStringList(OUTBOX_KEY, unreadable);
   const waiting = readable
     .map(_decode)
     .filter((entry) => entry && !_inFlight(database).has(entry.id));
@@ -83,9 +82,8 @@ function _send(database: CloudDatabase, prefs: Preferences, entry: Waiting): voi
 }
 
 function _remove(prefs: Preferences, id: string): void {
-  const stored = prefs.getStringList(OUTBOX_KEY) ?? [];
-  const kept = stored.filter((text) => _decode(text)?.id !== id);
-  if (kept.length !== stored.length) void prefs.setStringList(OUTBOX_KEY, kept);
+  const gone = (prefs.getStringList(OUTBOX_KEY) ?? []).filter((text) => _decode(text)?.id === id);
+  if (gone.length > 0) void prefs.removeFromStringList(OUTBOX_KEY, gone);
 }
 
 // Dates travel as {"$date": milliseconds}, so that they come back as timestamps.
