@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, test } from '@jest/globals';
 
+import { onDebugLog } from '../debug_log';
 import { MemoryPreferencesBackend, Preferences } from '../preferences';
 import type { CloudDatabase, CloudFields } from './cloud_database';
 import { createDocumentsDurably, OUTBOX_KEY, sendWaitingDocuments } from './cloud_outbox';
@@ -101,16 +102,28 @@ describe('outbox of the cloud database', () => {
     expect(stored.map((text) => JSON.parse(text).id)).toEqual(['a-2', 'a-3', 'b-1', 'b-2']);
   });
 
-  test('a refusal drops the document; a failed connection keeps it for the next start', async () => {
+  test('a refused document stays in the outbox and the log says so, as does one not sent yet', async () => {
+    const lines: string[] = [];
+    const stopReading = onDebugLog((line) => lines.push(line));
     const prefs = await Preferences.getInstance();
     const database = new HeldDatabase();
     createDocumentsDurably(database, prefs, 'umfrageErgebnisse', ANSWERS.slice(0, 2));
-    database.writes[0].fail(Object.assign(new Error('exists'), { code: 'permission-denied' }));
+    database.writes[0].fail(Object.assign(new Error('refused'), { code: 'permission-denied' }));
     database.writes[1].fail(Object.assign(new Error('offline'), { code: 'unavailable' }));
     await settle();
     await prefs.flush();
-    const stored = (await restart()).getStringList(OUTBOX_KEY) ?? [];
-    expect(stored.map((text) => JSON.parse(text).id)).toEqual(['doc-2']);
+    stopReading();
+    const restarted = await restart();
+    const stored = restarted.getStringList(OUTBOX_KEY) ?? [];
+    expect(stored.map((text) => JSON.parse(text).id)).toEqual(['doc-1', 'doc-2']);
+    expect(lines).toContain('Document doc-1 refused; kept in the outbox: Error: refused');
+    // The next start offers both again.
+    const next = new HeldDatabase();
+    sendWaitingDocuments(next, restarted);
+    expect(next.writes.map((write) => write.path)).toEqual([
+      'umfrageErgebnisse/doc-1',
+      'umfrageErgebnisse/doc-2',
+    ]);
   });
 
   test('an entry that cannot be read back is dropped, the others are sent', async () => {

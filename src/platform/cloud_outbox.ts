@@ -68,12 +68,12 @@ function _send(database: CloudDatabase, prefs: Preferences, entry: Waiting): voi
     },
     (error: unknown) => {
       inFlight.delete(entry.id);
-      // A refusal is final: the document is there already (the database took it before an
-      // earlier run could learn so, and a second create counts as a change) or it is not
-      // acceptable. Anything else is tried again at the next start.
+      // A document the database refuses stays in the outbox and is offered again at the next
+      // start: the visitor has been shown the voucher for it, so it must not vanish unseen. A
+      // second send of a document the database already holds is accepted as it stands, so a
+      // refusal means the database did not take it (a clock far off, say).
       if ((error as { code?: string })?.code === 'permission-denied') {
-        debugLog(`Document ${entry.id} refused; dropped: ${errorText(error)}`);
-        _remove(prefs, entry.id);
+        debugLog(`Document ${entry.id} refused; kept in the outbox: ${errorText(error)}`);
       } else {
         debugLog(`Document ${entry.id} not sent yet: ${errorText(error)}`);
       }
