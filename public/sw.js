@@ -41,9 +41,10 @@ self.addEventListener('install', (event) => {
     (async () => {
       const cache = await caches.open(CACHE);
       const response = await fetch('/', { cache: 'no-cache' });
+      if (!isPage(response)) return;
       const html = await response.clone().text();
       // (a page of another build names scripts that this worker's build does not have)
-      if (!isThisBuildsPage(response, html)) return;
+      if (!html.includes(PAGE_MARK)) return;
       await cache.put('/', response);
       // The page's own scripts and styles, so the shell works even before this worker controls it.
       const found = [...html.matchAll(/(?:src|href)="(\/[^"]+)"/g)].map((m) => m[1]);
@@ -169,7 +170,7 @@ async function networkFirstPage(event) {
   try {
     const response = await withTimeout(fromNetwork(event), NAVIGATION_TIMEOUT_MS);
     // The page goes to the browser at once; keeping its copy needs not hold it up.
-    if (response.status === 200) event.waitUntil(keepPage(cache, response.clone()));
+    if (isPage(response)) event.waitUntil(keepPage(cache, response.clone()));
     return response;
   } catch (error) {
     // Every app route is the same single page.
@@ -186,20 +187,19 @@ function fromNetwork(event) {
     .then((response) => response || fetch(event.request));
 }
 
-/** Keeps a visit's answer as the app's page if it is this build's page. */
-async function keepPage(cache, response) {
-  const html = await response.clone().text();
-  if (isThisBuildsPage(response, html)) await cache.put('/', response);
-}
-
-/** Whether an answer (with its text `html`) is this build's page: HTML that carries its id. */
-function isThisBuildsPage(response, html) {
+/** Whether an answer can be this build's page: a whole HTML page, and a build wrote this file. */
+function isPage(response) {
   return (
     BUILD !== '' &&
     response.status === 200 &&
-    /^text\/html\s*(;|$)/i.test(response.headers.get('content-type') || '') &&
-    html.includes(PAGE_MARK)
+    /^text\/html\s*(;|$)/i.test(response.headers.get('content-type') || '')
   );
+}
+
+/** Keeps a visit's HTML answer as the app's page if it carries this build's id. */
+async function keepPage(cache, response) {
+  const html = await response.clone().text();
+  if (html.includes(PAGE_MARK)) await cache.put('/', response);
 }
 
 async function cacheFirst(request) {
