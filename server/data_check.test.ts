@@ -295,7 +295,7 @@ describe('npm run server', () => {
     assert.doesNotMatch(run.stdout, /Kesta event data server:/);
   });
 
-  test('without --strict prints the problems, its address, then serves and stops on SIGTERM', async () => {
+  test('without --strict prints the problems, its address, then serves what passes and stops on SIGTERM', async () => {
     const run = new Script('server/server.ts', [
       '--data',
       BROKEN_RELATIVE,
@@ -315,10 +315,13 @@ describe('npm run server', () => {
         `Kesta event data server: http://127.0.0.1:${port}/ (data: ${data}, web: ${web})\n`,
       );
       for (const line of BROKEN_LINES) assert.ok(run.stdout.includes(`${line}\n`), line);
-      const answer = await request(Number(port), '/api/presentations.json?testMode=0');
+      // A document with problems of its own is withheld, a picture is served.
+      const withheld = await request(Number(port), '/api/presentations.json?testMode=0');
+      assert.equal(withheld.status, 503);
+      const answer = await request(Number(port), '/api/Hallenplan_Dienstag.png');
       assert.equal(answer.status, 200);
       await run.waitFor(
-        new RegExp(`GET /api/presentations\\.json\\?testMode=0 200 ${answer.body.length} \\d+ms\n`),
+        new RegExp(`GET /api/Hallenplan_Dienstag\\.png 200 ${answer.body.length} \\d+ms\n`),
       );
     } finally {
       assert.equal(await run.stop(), 0);

@@ -18,7 +18,7 @@ import {
 } from '../../src/structures';
 import { isAppPreferenceKey } from '../../src/preference_keys';
 import { describeJson, isJsonObject } from '../../src/structures/json_reader';
-import { resolveInside, resolveUrlPathToFile } from './safe_path';
+import { NotAFileError, readRegularFile, resolveInside, resolveUrlPathToFile } from './safe_path';
 
 // Checks a data directory the way the app will read it: the app's own readers decide what is
 // readable, and the checks around them catch what the app would stumble over later (a status
@@ -58,67 +58,20 @@ export function summaryLine(problems: readonly DataProblem[], dir: string): stri
   return `${problems.length} ${problems.length === 1 ? 'problem' : 'problems'} found in ${dir}`;
 }
 
+export type DocumentFile = (typeof DOCUMENT_FILES)[keyof typeof DOCUMENT_FILES];
+
 export async function checkDataDir(dir: string): Promise<DataProblem[]> {
   const stats = await fs.stat(dir).catch(() => null);
   if (!stats?.isDirectory()) {
     return [{ file: dir, subject: null, message: 'data directory is missing' }];
   }
   const problems: DataProblem[] = [];
-
-  const companiesText = await _readText(dir, DOCUMENT_FILES.companies, problems);
-  if (companiesText !== null) {
-    const companies = _checkArrayDocument(
-      DOCUMENT_FILES.companies,
-      companiesText,
-      DataTypes.Company,
-      (element, position) => _errorsOf(element, Company.fromJson, position),
-      problems,
-    );
-    if (companies) {
-      _checkUniqueIds(companies, problems);
-      await _checkLogos(dir, companies, problems);
-    }
+  for (const file of Object.values(DOCUMENT_FILES)) {
+    const bytes = await _readDocument(dir, file, problems);
+    if (bytes === null) continue;
+    const companies = _checkContent(file, bytes, problems);
+    if (companies) await _checkLogos(dir, companies, problems);
   }
-
-  const facultiesText = await _readText(dir, DOCUMENT_FILES.faculties, problems);
-  if (facultiesText !== null) {
-    const faculties = _checkArrayDocument(
-      DOCUMENT_FILES.faculties,
-      facultiesText,
-      DataTypes.Faculty,
-      _facultyErrors,
-      problems,
-    );
-    if (faculties) _checkCourseKeys(faculties, problems);
-  }
-
-  const fieldsText = await _readText(dir, DOCUMENT_FILES.companyFields, problems);
-  if (fieldsText !== null) {
-    const fields = _checkArrayDocument(
-      DOCUMENT_FILES.companyFields,
-      fieldsText,
-      DataTypes.CompanyField,
-      _textErrors('CompanyField'),
-      problems,
-    );
-    if (fields) _checkFieldKeys(fields, problems);
-  }
-
-  const configText = await _readText(dir, DOCUMENT_FILES.filterConfiguration, problems);
-  if (configText !== null) {
-    const names = _checkArrayDocument(
-      DOCUMENT_FILES.filterConfiguration,
-      configText,
-      DataTypes.FilterConfiguration,
-      _textErrors('FilterConfiguration'),
-      problems,
-    );
-    if (names) _checkGroupNames(names, problems);
-  }
-
-  const presentationsText = await _readText(dir, DOCUMENT_FILES.presentations, problems);
-  if (presentationsText !== null) _checkPresentations(presentationsText, problems);
-
   for (const picture of PICTURE_FILES) {
     const found = await resolveInside(dir, [picture]);
     if (!found) problems.push(await _absent(dir, picture));
@@ -126,6 +79,76 @@ export async function checkDataDir(dir: string): Promise<DataProblem[]> {
       problems.push({ file: picture, subject: null, message: 'is not a file' });
   }
   return _inElementOrder(problems);
+}
+
+/**
+ * The problems of one version of a document, from its bytes alone: what the check of a data
+ * directory finds in the file, except whether the logos it names are there (they are files of
+ * their own, and the app shows a placeholder for a missing one).
+ */
+export function checkDocument(file: DocumentFile, bytes: Uint8Array): DataProblem[] {
+  const problems: DataProblem[] = [];
+  _checkContent(file, bytes, problems);
+  return _inElementOrder(problems);
+}
+
+/** Checks a document's content into `problems`; gives the companies for their logo check. */
+function _checkContent(
+  file: DocumentFile,
+  bytes: Uint8Array,
+  problems: DataProblem[],
+): unknown[] | null {
+  const text = _decode(file, bytes, problems);
+  if (text === null) return null;
+  switch (file) {
+    case DOCUMENT_FILES.companies: {
+      const companies = _checkArrayDocument(
+        file,
+        text,
+        DataTypes.Company,
+        (element, position) => _errorsOf(element, Company.fromJson, position),
+        problems,
+      );
+      if (companies) _checkUniqueIds(companies, problems);
+      return companies;
+    }
+    case DOCUMENT_FILES.faculties: {
+      const faculties = _checkArrayDocument(
+        file,
+        text,
+        DataTypes.Faculty,
+        _facultyErrors,
+        problems,
+      );
+      if (faculties) _checkCourseKeys(faculties, problems);
+      return null;
+    }
+    case DOCUMENT_FILES.companyFields: {
+      const fields = _checkArrayDocument(
+        file,
+        text,
+        DataTypes.CompanyField,
+        _textErrors('CompanyField'),
+        problems,
+      );
+      if (fields) _checkFieldKeys(fields, problems);
+      return null;
+    }
+    case DOCUMENT_FILES.filterConfiguration: {
+      const names = _checkArrayDocument(
+        file,
+        text,
+        DataTypes.FilterConfiguration,
+        _textErrors('FilterConfiguration'),
+        problems,
+      );
+      if (names) _checkGroupNames(names, problems);
+      return null;
+    }
+    case DOCUMENT_FILES.presentations:
+      _checkPresentations(text, problems);
+      return null;
+  }
 }
 
 /** Each file's problems together, those of the whole file first, then by element. */
@@ -146,12 +169,12 @@ function _inElementOrder(problems: DataProblem[]): DataProblem[] {
 // A problem found in one element: the reader's error and the element's own name, when it has one.
 type ElementError = { error: RecordReadError; label: string | null };
 
-/** The text of a document as the app would decode it, or null (with a problem) when it cannot be. */
-async function _readText(
+/** A document's bytes, or null (with a problem) when there is no file to read or it cannot be read. */
+async function _readDocument(
   dir: string,
   file: string,
   problems: DataProblem[],
-): Promise<string | null> {
+): Promise<Buffer | null> {
   const found = await resolveInside(dir, [file]);
   if (!found) {
     problems.push(await _absent(dir, file));
@@ -161,7 +184,26 @@ async function _readText(
     problems.push({ file, subject: null, message: 'is not a file' });
     return null;
   }
-  const bytes = await fs.readFile(found.path);
+  try {
+    return await readRegularFile(found.path);
+  } catch (error) {
+    // Replaced meanwhile, or not readable for this process (its permissions).
+    problems.push({ file, subject: null, message: unreadableMessage(error) });
+    return null;
+  }
+}
+
+/** Why a file could not be read, as a problem's message. */
+export function unreadableMessage(error: unknown): string {
+  if (error instanceof NotAFileError) return 'is not a file';
+  const code = (error as NodeJS.ErrnoException | null)?.code;
+  if (code === 'ENOENT') return 'file is missing';
+  if (code === 'EACCES' || code === 'EPERM') return 'cannot be read: permission denied';
+  return `cannot be read: ${code ?? (error instanceof Error ? error.message : String(error))}`;
+}
+
+/** The text of a document as the app would decode it, or null (with a problem) when it cannot be. */
+function _decode(file: string, bytes: Uint8Array, problems: DataProblem[]): string | null {
   try {
     // Like the app's decoding: malformed bytes are an error, a leading byte-order mark is dropped.
     return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
