@@ -99,6 +99,7 @@ export class DocumentGate {
     state.good = version;
     state.rejected = null;
     state.said = null;
+    await this.store.prepare(version);
     return { version };
   }
 

@@ -60,6 +60,8 @@ export class FileVersion {
   readonly sentTags: readonly string[];
   readonly compressible: boolean;
   pending: Partial<Record<Encoding, Promise<Buffer | null>>> = {};
+  /** The compressed forms looked for and begun (see FileStore.prepare); null until then. */
+  prepared: Promise<void> | null = null;
   /** Bytes of the body and the compressed forms, as counted in the store's budget. */
   held = 0;
   /** When the file on disk was last seen to be this version, and the store's generation then. */
@@ -185,7 +187,7 @@ export class FileStore {
         if (!(await _settled(file, key, before))) return null;
         const tag = `${before.ino.toString(36)}-${before.size.toString(36)}-${Math.round(before.mtimeMs * 1000).toString(36)}`;
         const version = new FileVersion(file, key, before, tag, null);
-        await this._siblings(version);
+        await this.prepare(version);
         return version;
       }
       this.counters.fileReads++;
@@ -198,15 +200,29 @@ export class FileStore {
       const tag = createHash('sha1').update(body).digest('base64url');
       const version = new FileVersion(file, key, before, tag, body);
       version.held = body.length;
-      if (version.compressible) {
-        const published = await this._siblings(version);
-        for (const encoding of ['br', 'gzip'] as const) {
-          if (!published.has(encoding)) this._compress(version, encoding);
-        }
-      }
+      if (!whole) await this.prepare(version);
       return version;
     } finally {
       await handle.close();
+    }
+  }
+
+  /**
+   * Looks for the version's published compressed forms and begins making those it lacks, once.
+   * A version loaded whole has this done only when it is to be served: a document that does not
+   * pass the data check (a torn one, while it is being rewritten) is never compressed.
+   */
+  prepare(version: FileVersion): Promise<void> {
+    version.prepared ??= this._prepare(version).catch(() => {});
+    return version.prepared;
+  }
+
+  private async _prepare(version: FileVersion): Promise<void> {
+    if (version.body !== null && !version.compressible) return;
+    const published = await this._siblings(version);
+    if (version.body === null) return;
+    for (const encoding of ['br', 'gzip'] as const) {
+      if (!published.has(encoding)) this._compress(version, encoding);
     }
   }
 
@@ -248,7 +264,7 @@ export class FileStore {
       }
       if (!proven) continue;
       version.ready[encoding] = body;
-      version.held += body.length;
+      this._count(version, body.length);
       found.add(encoding);
     }
     return found;
