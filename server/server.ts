@@ -100,7 +100,13 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const host = options.host ?? DEFAULT_HOST;
   const log = options.log ?? lineWriter(process.stdout);
 
-  const problems = await checkDataDir(dataDir);
+  const store = new FileStore(options.cache);
+  const gate = options.serveUnchecked ? null : new DocumentGate(dataDir, store, log);
+  // The gate judges each document as the check reads it (once), and says later what it does.
+  const problems = await checkDataDir(
+    dataDir,
+    gate ? (file) => gate.findings(file, true) : undefined,
+  );
   for (const problem of problems) log(formatProblem(problem));
   if (problems.length > 0) {
     log(
@@ -122,19 +128,18 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
 
   const appSettings = _appSettings(options);
   const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
-  const store = new FileStore(options.cache);
   const context: Context = {
     dataDir,
     webDir,
     store,
-    gate: options.serveUnchecked ? null : new DocumentGate(dataDir, store, log),
+    gate,
     routes: new RouteCache(),
     log,
     appSettings,
   };
   // Each document's good version is known from the start, so that it is served if the file
   // later turns bad; what does not pass is logged here.
-  await context.gate?.refresh(DOCUMENT_LIST);
+  await gate?.refresh(DOCUMENT_LIST);
   const server = http.createServer(
     {
       headersTimeout: timeouts.headersMs,
@@ -184,6 +189,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       new Promise<void>((resolve, reject) => {
         for (const watcher of watchers) watcher.close();
         checks.stop();
+        gate?.close();
         server.close((error) => (error ? reject(error) : resolve()));
         server.closeAllConnections();
       }),
@@ -536,8 +542,9 @@ function _answerClientError(
 
 /**
  * Looks at the documents again when something in the data directory changes while the server
- * runs (a publish), a moment after the last change: the gate judges each changed document at
- * once, and the check of the whole directory logs what it finds. Nothing in here may reject:
+ * runs (a publish), a moment after the last change: the check of the whole directory logs what
+ * it finds (the gate judging each changed document on the way), then the gate says what it
+ * serves. Nothing in here may reject:
  * a file that cannot be read is a problem to report, not a reason to stop serving.
  */
 class ChangeChecks {
@@ -587,12 +594,17 @@ class ChangeChecks {
   }
 
   private async _run(): Promise<void> {
-    await this.gate?.refresh(DOCUMENT_LIST);
-    if (this.stopped) return;
-    const problems = await checkDataDir(this.dataDir);
+    const gate = this.gate;
+    const problems = await checkDataDir(
+      this.dataDir,
+      gate ? (file) => gate.findings(file, true) : undefined,
+    );
     if (this.stopped) return;
     for (const problem of problems) this.log(formatProblem(problem));
     this.log(`${summaryLine(problems, this.dataDir)} after a change`);
+    // Then what is served: every document looked at once more, so that a change made during
+    // the check is told too.
+    await gate?.refresh(DOCUMENT_LIST);
   }
 }
 

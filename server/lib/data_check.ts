@@ -60,17 +60,39 @@ export function summaryLine(problems: readonly DataProblem[], dir: string): stri
 
 export type DocumentFile = (typeof DOCUMENT_FILES)[keyof typeof DOCUMENT_FILES];
 
-export async function checkDataDir(dir: string): Promise<DataProblem[]> {
+/** What the check of one version of a document finds in it, and the logos it names. */
+export type DocumentFindings = {
+  /** The problems of its own content. */
+  problems: DataProblem[];
+  /** The logos that companies name, looked for apart (they are files of their own). */
+  logos: LogoReference[];
+};
+
+/** A company's logo: the company's position and name, and the file it names under Logos150/. */
+export type LogoReference = { index: number; label: string | null; logo: string };
+
+/**
+ * Checks a data directory. `known`, when given, tells what the check of the document on disk
+ * found already (the server judges each version once), or null to read it here.
+ */
+export async function checkDataDir(
+  dir: string,
+  known?: (file: DocumentFile) => Promise<DocumentFindings | null>,
+): Promise<DataProblem[]> {
   const stats = await fs.stat(dir).catch(() => null);
   if (!stats?.isDirectory()) {
     return [{ file: dir, subject: null, message: 'data directory is missing' }];
   }
   const problems: DataProblem[] = [];
   for (const file of Object.values(DOCUMENT_FILES)) {
-    const bytes = await _readDocument(dir, file, problems);
-    if (bytes === null) continue;
-    const companies = _checkContent(file, bytes, problems);
-    if (companies) await _checkLogos(dir, companies, problems);
+    let findings = (await known?.(file)) ?? null;
+    if (findings === null) {
+      const bytes = await _readDocument(dir, file, problems);
+      if (bytes === null) continue;
+      findings = checkDocument(file, bytes);
+    }
+    problems.push(...findings.problems);
+    await _checkLogos(dir, findings.logos, problems);
   }
   for (const picture of PICTURE_FILES) {
     const found = await resolveInside(dir, [picture]);
@@ -82,14 +104,19 @@ export async function checkDataDir(dir: string): Promise<DataProblem[]> {
 }
 
 /**
- * The problems of one version of a document, from its bytes alone: what the check of a data
- * directory finds in the file, except whether the logos it names are there (they are files of
- * their own, and the app shows a placeholder for a missing one).
+ * One version of a document, from its bytes alone: what the check of a data directory finds in
+ * the file, except whether the logos it names are there (they are files of their own, and the
+ * app shows a placeholder for a missing one).
  */
-export function checkDocument(file: DocumentFile, bytes: Uint8Array): DataProblem[] {
+export function checkDocument(file: DocumentFile, bytes: Uint8Array): DocumentFindings {
   const problems: DataProblem[] = [];
-  _checkContent(file, bytes, problems);
-  return _inElementOrder(problems);
+  const companies = _checkContent(file, bytes, problems);
+  const logos = (companies ?? []).flatMap((company, index) =>
+    isJsonObject(company) && typeof company.pnglogo === 'string' && company.pnglogo !== ''
+      ? [{ index, label: _labelOf(company), logo: company.pnglogo }]
+      : [],
+  );
+  return { problems: _inElementOrder(problems), logos };
 }
 
 /** Checks a document's content into `problems`; gives the companies for their logo check. */
@@ -429,14 +456,9 @@ function _checkUniqueIds(companies: unknown[], problems: DataProblem[]): void {
 
 async function _checkLogos(
   dir: string,
-  companies: unknown[],
+  named: LogoReference[],
   problems: DataProblem[],
 ): Promise<void> {
-  const named = companies.flatMap((company, index) =>
-    isJsonObject(company) && typeof company.pnglogo === 'string' && company.pnglogo !== ''
-      ? [{ index, company, logo: company.pnglogo }]
-      : [],
-  );
   if (named.length === 0) return;
   const logoDir = await resolveInside(dir, [LOGO_DIR]);
   if (!logoDir?.stats.isDirectory()) {
@@ -456,11 +478,11 @@ async function _checkLogos(
         : Promise.resolve(null);
     }),
   );
-  named.forEach(({ index, company, logo }, i) => {
+  named.forEach(({ index, label, logo }, i) => {
     if (results[i]) return;
     problems.push({
       file: DOCUMENT_FILES.companies,
-      subject: _subject('Company', `[${index}]`, _labelOf(company)),
+      subject: _subject('Company', `[${index}]`, label),
       message: `field "pnglogo" must name a file under ${LOGO_DIR}/, found ${_describe(logo)}`,
     });
   });
