@@ -133,7 +133,14 @@ async function serveFair(files: Files = fairFiles()): Promise<string> {
   for (const [name, body] of Object.entries(files)) {
     if (body !== null) writeFileSync(path.join(dir, name), body);
   }
-  const server = await startServer({ data: dir, web: dir, port: 0, log: () => {} });
+  // Some fairs here are broken on purpose: served as they are, as any static server would.
+  const server = await startServer({
+    data: dir,
+    web: dir,
+    port: 0,
+    log: () => {},
+    serveUnchecked: true,
+  });
   running.push(server);
   return server.url;
 }
