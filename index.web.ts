@@ -8,14 +8,14 @@
 // data is loaded while the router is set up, and the app is drawn once the data is there, with the
 // menu as its first page; when the data takes longer, the loading page takes over the waiting.
 // First: what can begin before the toolkit and the router are set up begins there.
-import { holdStartLoader, startsOnStartPage } from './src/platform/early_start.web';
+import { holdStartLoader, startsOnStartPage } from '@/platform/early_start.web';
 import '@expo/metro-runtime';
 // Sets up the loading of split scripts.
 import 'expo';
 
-import { loadSharedScriptsFirst } from './src/platform/page_scripts.web';
-import { drawWebApp } from './src/platform/web_root.web';
-import { beginStartLoad } from './src/start_load';
+import { loadSharedScriptsFirst } from '@/platform/page_scripts.web';
+import { drawWebApp } from '@/platform/web_root.web';
+import { beginStartLoad } from '@/repository/start_load';
 
 /** How long the page's own loading sign waits for the data before the app is drawn anyway. */
 const DATA_WAIT_MS = 1000;

@@ -28,7 +28,7 @@ const { platformTests } = require('./scripts/lib/platform_tests.cjs');
 const PLATFORM_TESTS = [
   // The tiles' ripple and the pull of the page differ per platform (components/ripple_tile.tsx,
   // components/collapsing_scroll.tsx).
-  'src/pages/landing_page.test.tsx',
+  'src/features/shell/landing_page.test.tsx',
 ];
 
 const IGNORED = [

@@ -1,4 +1,4 @@
-import { KestaApp } from '../src/main';
+import { KestaApp } from '@/features/shell/main';
 
 export default function RootLayout() {
   return <KestaApp />;

@@ -1,4 +1,4 @@
-import { CompanyPage } from '../src/pages/company_page';
+import { CompanyPage } from '@/features/companies/company_page';
 
 export default function Route() {
   return <CompanyPage />;

@@ -1,4 +1,4 @@
-import { FilterPage } from '../src/pages/filter_page';
+import { FilterPage } from '@/features/companies/filter/filter_page';
 
 export default function Route() {
   return <FilterPage />;

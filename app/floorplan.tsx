@@ -1,7 +1,7 @@
 import { Stack, useLocalSearchParams } from 'expo-router';
 
-import { dayIndexOf } from '../src/components/day_tabs';
-import { FloorPlan } from '../src/pages/floor/floor_plan';
+import { dayIndexOf } from '@/components/day_tabs';
+import { FloorPlan } from '@/features/floor_plan/floor_plan';
 
 /** "/floorplan" opens on Tuesday; "/floorplan?day=wednesday" on Wednesday. */
 export default function Route() {

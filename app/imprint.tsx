@@ -1,4 +1,4 @@
-import { ImprintPage } from '../src/pages/imprint/imprint_page';
+import { ImprintPage } from '@/features/shell/imprint/imprint_page';
 
 export default function Route() {
   return <ImprintPage />;

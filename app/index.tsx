@@ -1,4 +1,4 @@
-import { LoadingPage } from '../src/pages/loading_page';
+import { LoadingPage } from '@/features/shell/loading_page';
 
 export default function Route() {
   return <LoadingPage />;

@@ -1,4 +1,4 @@
-import { LandingPage } from '../src/pages/landing_page';
+import { LandingPage } from '@/features/shell/landing_page';
 
 export default function Route() {
   return <LandingPage />;

@@ -1,6 +1,6 @@
 import { Stack } from 'expo-router';
 
-import { PresentationPage } from '../src/pages/presentation_page';
+import { PresentationPage } from '@/features/presentations/presentation_page';
 
 export default function Route() {
   return (

@@ -1,4 +1,4 @@
-import { SettingsPage } from '../src/pages/settings/settings_page';
+import { SettingsPage } from '@/features/shell/settings/settings_page';
 
 export default function Route() {
   return <SettingsPage />;

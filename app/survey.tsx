@@ -1,4 +1,4 @@
-import { SurveyPage } from '../src/pages/survey/survey';
+import { SurveyPage } from '@/features/survey/survey';
 
 export default function Route() {
   return <SurveyPage />;

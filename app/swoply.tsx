@@ -1,4 +1,4 @@
-import { TinderPage } from '../src/pages/tinder/tinder_page';
+import { TinderPage } from '@/features/swoply/tinder_page';
 
 export default function Route() {
   return <TinderPage />;

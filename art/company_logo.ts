@@ -1,7 +1,7 @@
 // Company logos, drawn from the company's name: the name picks colours, an emblem and a layout,
 // so every logo is different but the same name always gives the same logo.
 
-import { brandName, hashText } from '../server/fair_vocabulary';
+import { brandName, hashText } from '../server/fair/fair_vocabulary';
 import { esc, fittingSize, twoLines } from './svg_text';
 
 export const LOGO_WIDTH = 150;

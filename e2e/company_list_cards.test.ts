@@ -9,7 +9,7 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { generateFair } from '../server/generate_fair';
+import { generateFair } from '../server/fair/generate_fair';
 import { chromiumOrSkipReason, closeBrowser, openCompanyPage, type AppSession } from './harness';
 
 const skip = chromiumOrSkipReason() ?? false;

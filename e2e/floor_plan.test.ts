@@ -7,7 +7,7 @@ import { after, describe, test } from 'node:test';
 
 import type { CDPSession, Page } from 'playwright-core';
 
-import { wheelZoomFactor } from '../src/pages/floor/plan_transform';
+import { wheelZoomFactor } from '../src/features/floor_plan/plan_transform';
 import { chromiumOrSkipReason, closeBrowser, openApp, ROOT, type AppSession } from './harness';
 
 const skip = chromiumOrSkipReason() ?? false;

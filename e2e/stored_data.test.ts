@@ -9,7 +9,7 @@ import { after, describe, test } from 'node:test';
 
 import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 
-import { generateFair } from '../server/generate_fair';
+import { generateFair } from '../server/fair/generate_fair';
 import { startServer } from '../server/server';
 import {
   chromiumOrSkipReason,

@@ -15,8 +15,8 @@ import {
   type RunningEmulator,
   type SurveySeed,
 } from '../scripts/lib/firestore_emulator.mjs';
-import { ANSWER_TEXT_LIMIT } from '../src/pages/survey/answer_limits';
-import { studiengaenge, studiengaengeE } from '../src/pages/survey/studiengaenge';
+import { ANSWER_TEXT_LIMIT } from '../src/features/survey/answer_limits';
+import { studiengaenge, studiengaengeE } from '../src/features/survey/studiengaenge';
 import { chromiumOrSkipReason, closeBrowser, openApp, type AppSession } from './harness';
 
 function emulatorOrSkipReason(): string | null {

@@ -29,7 +29,7 @@ import {
   QUESTION_TEXT_LIMIT,
   SLIDER_MAX,
   SLIDER_MIN,
-} from '../src/pages/survey/answer_limits';
+} from '../src/features/survey/answer_limits';
 import {
   ensureFirestoreEmulator,
   listDocuments,

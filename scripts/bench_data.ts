@@ -6,12 +6,12 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
-import { generateFair } from '../server/generate_fair';
+import { generateFair } from '../server/fair/generate_fair';
 import { startServer } from '../server/server';
 import { setEventServerBaseUrlForTests } from '../src/config';
-import { DataRepository } from '../src/data_repository';
+import { DataRepository } from '../src/repository/data_repository';
 import { onDebugLog } from '../src/debug_log';
-import { MemoryPreferencesBackend, Preferences } from '../src/preferences';
+import { MemoryPreferencesBackend, Preferences } from '../src/repository/preferences';
 
 const SIZES = [120, 1_200, 12_000];
 const LOAD_RUNS = 15;

@@ -13,7 +13,7 @@ import { parseArgs } from 'node:util';
 
 import autocannon from 'autocannon';
 
-import { generateFair } from '../server/generate_fair';
+import { generateFair } from '../server/fair/generate_fair';
 import { freePort, RunningNginx, startNginx } from '../server/lib/nginx';
 import { request } from '../server/lib/test_http';
 import { publishData } from '../server/publish_data';

@@ -14,7 +14,7 @@ import { parseArgs } from 'node:util';
 
 import { chromium } from 'playwright-core';
 
-import { generateFair } from '../server/generate_fair';
+import { generateFair } from '../server/fair/generate_fair';
 import { startServer, type RunningServer } from '../server/server';
 import { FIGURES } from './bench_ui/figures';
 import type { Fair } from './bench_ui/lib';

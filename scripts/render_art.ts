@@ -9,7 +9,7 @@ import { companyLogoSvg } from '../art/company_logo';
 import { hallPlanSvg } from '../art/hall_plan';
 import { loadingFrameSvg, LOADING_FRAMES, LOADING_HEIGHT, LOADING_WIDTH } from '../art/loading';
 import { partnerLogoSvg } from '../art/partner_logos';
-import { PARTNERS } from '../server/fair_vocabulary';
+import { PARTNERS } from '../server/fair/fair_vocabulary';
 import { FONT_DIR } from '../art/svg_text';
 import { encodeGif } from './gif_encoder';
 

@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import { GeneralConstants } from './constants';
 import { Company } from './structures';
-import { Faculty } from './structures/faculty_code';
+import { Faculty } from '@/structures/faculty_code';
 
 afterEach(() => {
   jest.useRealTimers();

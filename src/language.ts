@@ -1,7 +1,7 @@
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useState } from 'react';
 
-import { Preferences } from './preferences';
+import { Preferences } from '@/repository/preferences';
 
 export const LANGUAGE_KEY = 'language';
 

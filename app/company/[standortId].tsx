@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { CompanyDetailsRoute } from '../../src/pages/company_details/company_details_route';
+import { CompanyDetailsRoute } from '@/features/companies/details/company_details_route';
 
 export default function Route() {
   const { standortId } = useLocalSearchParams<{ standortId: string }>();

@@ -162,7 +162,7 @@ export function deferSharedScript(dist) {
 
 /**
  * The event documents that the loading page fetches at every start, by the addresses the app
- * uses for them (src/data_repository.ts). The page names them for the browser to fetch while it
+ * uses for them (src/repository/data_repository.ts). The page names them for the browser to fetch while it
  * loads and runs the scripts; the app's own requests then take those answers.
  */
 export const START_DOCUMENTS = [
@@ -192,7 +192,7 @@ export function preloadStartDocuments(dist, base) {
 /**
  * The loading page as the page's own markup, drawn from its first frame while the scripts load
  * and run; the app's first page takes its place (React empties the root when it first draws).
- * It matches the loading page of src/pages/loading_page.tsx: the loader's three dots (moved by
+ * It matches the loading page of src/features/shell/loading_page.tsx: the loader's three dots (moved by
  * src/platform/early_start.web.ts) above the checking text, centred on the white page.
  */
 export const START_LOADER = [

@@ -16,7 +16,7 @@ import {
   RecordReadError,
   removeLatin1Bom,
 } from '../../src/structures';
-import { isAppPreferenceKey } from '../../src/preference_keys';
+import { isAppPreferenceKey } from '../../src/repository/preference_keys';
 import { describeJson, isJsonObject } from '../../src/structures/json_reader';
 import { NotAFileError, readRegularFile, resolveInside, resolveUrlPathToFile } from './safe_path';
 

@@ -16,7 +16,7 @@ import Animated, {
   type SharedValue,
 } from 'react-native-reanimated';
 
-import { AppTheme } from '../constants';
+import { AppTheme } from '@/constants';
 import {
   COLLAPSE_RANGE,
   COLLAPSED_BAR_HEIGHT,

@@ -15,7 +15,7 @@ import Animated, {
   withTiming,
 } from 'react-native-reanimated';
 
-import { Colors } from '../constants';
+import { Colors } from '@/constants';
 import { DragContext } from './collapsing_scroll';
 
 /**

@@ -8,7 +8,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { Colors } from '../constants';
+import { Colors } from '@/constants';
 import { DragContext, type DragFlag } from './collapsing_scroll.web';
 import { easeInOutQuad, easeOutQuad, runFrames } from './motion';
 

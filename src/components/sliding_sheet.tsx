@@ -10,7 +10,7 @@ import Animated, {
 } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppTheme, Colors, Shadows } from '../constants';
+import { AppTheme, Colors, Shadows } from '@/constants';
 
 /** A downward pull this far (or a quick flick) closes a sheet. */
 const CLOSE_PULL = 80;

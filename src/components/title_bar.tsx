@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppTheme, Shadows } from '../constants';
+import { AppTheme, Shadows } from '@/constants';
 
 export const TITLE_BAR_HEIGHT = 56;
 

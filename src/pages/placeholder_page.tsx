@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { AppTheme, Colors } from '../constants';
+import { AppTheme, Colors } from '@/constants';
 
 /** Stands in for a page that is not built yet: shows the page's name. */
 export function PlaceholderPage({ name }: { name: string }) {

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, jest, test } from '@jest/globals';
 
-import type { FirebaseSettings } from '../config';
-import { onDebugLog } from '../debug_log';
-import { MemoryPreferencesBackend, Preferences } from '../preferences';
+import type { FirebaseSettings } from '@/config';
+import { onDebugLog } from '@/debug_log';
+import { MemoryPreferencesBackend, Preferences } from '@/repository/preferences';
 import {
   cloudDatabase,
   initializeCloudDatabase,
@@ -12,7 +12,7 @@ import { OUTBOX_KEY } from './cloud_outbox';
 
 // The build inlines its settings, so the tests hand them in here.
 let mockSettings: FirebaseSettings | null = null;
-jest.mock('../config', () => ({ firebaseSettings: () => mockSettings }));
+jest.mock('@/config', () => ({ firebaseSettings: () => mockSettings }));
 let mockRuntimeSettings: FirebaseSettings | null = null;
 jest.mock('./runtime_settings', () => ({
   runtimeFirebaseSettings: async () => mockRuntimeSettings,

@@ -1,8 +1,8 @@
 import type { Firestore } from 'firebase/firestore';
 
-import { firebaseSettings, type FirebaseSettings } from '../config';
-import { debugLog, errorText } from '../debug_log';
-import { Preferences } from '../preferences';
+import { firebaseSettings, type FirebaseSettings } from '@/config';
+import { debugLog, errorText } from '@/debug_log';
+import { Preferences } from '@/repository/preferences';
 import { hasWaitingDocuments, sendWaitingDocuments } from './cloud_outbox';
 import { loadFirebaseApp, loadFirestore } from './firebase_modules';
 import { runtimeFirebaseSettings } from './runtime_settings';

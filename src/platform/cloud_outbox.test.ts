@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, test } from '@jest/globals';
 
-import { onDebugLog } from '../debug_log';
-import { MemoryPreferencesBackend, Preferences } from '../preferences';
+import { onDebugLog } from '@/debug_log';
+import { MemoryPreferencesBackend, Preferences } from '@/repository/preferences';
 import type { CloudDatabase, CloudFields } from './cloud_database';
 import { createDocumentsDurably, OUTBOX_KEY, sendWaitingDocuments } from './cloud_outbox';
 

@@ -1,5 +1,5 @@
-import { debugLog, errorText } from '../debug_log';
-import type { Preferences } from '../preferences';
+import { debugLog, errorText } from '@/debug_log';
+import type { Preferences } from '@/repository/preferences';
 import type { CloudDatabase, CloudFields } from './cloud_database';
 
 /**

@@ -1,7 +1,7 @@
 // The first lines that the browser's entry runs, before the toolkit and the router are set up
 // (index.web.ts imports this first): what can begin before them begins here.
-import { animateLoaderDots } from '../components/loader_dots.web';
-import { Preferences } from '../preferences';
+import { animateLoaderDots } from '@/components/loader_dots.web';
+import { Preferences } from '@/repository/preferences';
 
 /** The page's own loading sign, drawn by the page itself until the app draws its first page. */
 const START_LOADER = 'start-loader';

@@ -1,4 +1,4 @@
-import { debugLog, errorText } from '../debug_log';
+import { debugLog, errorText } from '@/debug_log';
 import { sharedScripts } from './page_scripts.web';
 
 let registered = false;

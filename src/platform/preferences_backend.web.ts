@@ -1,6 +1,6 @@
-import { debugLog, errorText } from '../debug_log';
-import { isCachedDocumentKey } from '../preference_keys';
-import { mergeCarried } from '../preference_values';
+import { debugLog, errorText } from '@/debug_log';
+import { isCachedDocumentKey } from '@/repository/preference_keys';
+import { mergeCarried } from '@/repository/preference_values';
 import { MemoryPreferencesBackend, type PreferencesBackend } from './preferences_memory';
 
 // The browser keeps the values in IndexedDB. localStorage holds 10 MiB per origin counted in

@@ -1,4 +1,4 @@
-import type { FirebaseSettings } from '../config';
+import type { FirebaseSettings } from '@/config';
 
 /**
  * Cloud database settings that the serving origin hands the web app at run time (the event data

@@ -1,5 +1,5 @@
-import type { FirebaseSettings } from '../config';
-import { debugLog, errorText } from '../debug_log';
+import type { FirebaseSettings } from '@/config';
+import { debugLog, errorText } from '@/debug_log';
 
 const TIMEOUT_MS = 5000;
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, jest, test } from '@jest/globals';
 
-import { onDebugLog } from '../debug_log';
+import { onDebugLog } from '@/debug_log';
 import { isLaunchableUrl, launchUrl } from './url_launcher';
 import { canOpenUrl, openUrl } from './url_opener';
 

@@ -1,4 +1,4 @@
-import { debugLog, errorText } from '../debug_log';
+import { debugLog, errorText } from '@/debug_log';
 import { canOpenUrl, openUrl } from './url_opener';
 
 /**

@@ -1,0 +1,183 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useFocusEffect, useRouter } from 'expo-router';
+import { useCallback, useLayoutEffect, useReducer, useRef } from 'react';
+import { Platform, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import Animated, {
+  useAnimatedScrollHandler,
+  useAnimatedStyle,
+  useSharedValue,
+  type SharedValue,
+} from 'react-native-reanimated';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { CompanyBottomSheetHost } from './company_bottomsheet';
+import { CompanyList } from './company_list';
+import { drawFacultyCircle, drawFacultyCirclesRow } from './faculty_circles';
+import { AppTheme, Colors, Shadows } from '@/constants';
+import { useRepository } from '@/repository/repository_context';
+import type { Company } from '@/structures';
+
+export const SEARCH_BAR_HEIGHT = 56;
+export const SEARCH_HINT = 'Unternehmen suchen';
+
+/**
+ * The company list under a floating search bar: the bar scrolls away with the list and comes back
+ * as soon as the list is scrolled up a little. The search text, the filters and the result live
+ * in the repository, so they outlive the page.
+ */
+export function CompanyPage() {
+  const repository = useRepository();
+  const router = useRouter();
+  const insets = useSafeAreaInsets();
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const filterOpen = useRef<(() => void) | null>(null);
+
+  // Before the first frame: the list starts from the stored filters and the current text, also
+  // when they were changed elsewhere.
+  useLayoutEffect(() => {
+    repository.searchCompanies();
+    redraw();
+  }, [repository]);
+
+  // Back from the filter page: search again, whatever was changed there.
+  useFocusEffect(
+    useCallback(() => {
+      const returned = filterOpen.current;
+      if (!returned) return;
+      filterOpen.current = null;
+      repository.searchCompanies();
+      returned();
+    }, [repository]),
+  );
+
+  /** Opens the filter page; completes once it has been closed and the search has run again. */
+  const _showFilterPage = useCallback(
+    () =>
+      new Promise<void>((resolve) => {
+        filterOpen.current = resolve;
+        router.push('/filter');
+      }),
+    [router],
+  );
+
+  const onSearchChange = useCallback(
+    (text: string) => {
+      repository.setSearchString(text);
+      repository.searchCompanies();
+    },
+    [repository],
+  );
+
+  // How far the bar is pushed up: it follows every scroll step, between shown and gone.
+  const hidden = useSharedValue(0);
+  const lastY = useSharedValue(0);
+  const onScroll = useAnimatedScrollHandler((event) => {
+    const y = Math.max(0, event.contentOffset.y);
+    const next = hidden.value + (y - lastY.value);
+    hidden.value = Math.min(SEARCH_BAR_HEIGHT, Math.max(0, Math.min(next, y)));
+    lastY.value = y;
+  });
+  const barStyle = useAnimatedStyle(() => ({ transform: [{ translateY: -hidden.value }] }));
+
+  return (
+    <View style={[styles.page, { paddingTop: insets.top }]} testID="company_page">
+      <CompanyBottomSheetHost>
+        <View style={styles.body}>
+          <CompanyResults onScroll={onScroll} scrollOffset={lastY} />
+          <Animated.View style={[styles.bar, barStyle]} testID="company_page.bar">
+            <MaterialIcons name="search" size={24} color={Colors.grey} style={styles.searchIcon} />
+            <TextInput
+              style={styles.search}
+              defaultValue={repository.getSearchString()}
+              placeholder={SEARCH_HINT}
+              placeholderTextColor={Colors.grey}
+              onChangeText={onSearchChange}
+              onSubmitEditing={() => repository.searchCompanies()}
+              returnKeyType="search"
+              autoCorrect={false}
+              autoCapitalize="none"
+              accessibilityLabel={SEARCH_HINT}
+              testID="company_list.search_input"
+            />
+            <Pressable
+              onPress={() => void _showFilterPage()}
+              style={styles.filterButton}
+              accessibilityRole="button"
+              accessibilityLabel="Filter"
+              testID="company_page.filter_button"
+            >
+              <MaterialIcons name="filter-list" size={24} color={AppTheme.text} />
+            </Pressable>
+          </Animated.View>
+        </View>
+      </CompanyBottomSheetHost>
+    </View>
+  );
+}
+
+/** The shared faculty drawings, reached through the page as everywhere in the app. */
+CompanyPage.drawFacultyCircle = drawFacultyCircle;
+CompanyPage.drawFacultyCirclesRow = drawFacultyCirclesRow;
+
+/**
+ * The part of the page that shows the repository's result. The list hears of every new result
+ * straight from the repository, so a keystroke hands the cards their companies without drawing
+ * the page or the list again.
+ */
+function CompanyResults({
+  onScroll,
+  scrollOffset,
+}: {
+  onScroll: ReturnType<typeof useAnimatedScrollHandler>;
+  scrollOffset: SharedValue<number>;
+}) {
+  const repository = useRepository();
+  const follow = useCallback(
+    (show: (companies: readonly Company[]) => void) => {
+      const changed = () => show(repository.companiesFiltered);
+      repository.addListener(changed);
+      return () => repository.removeListener(changed);
+    },
+    [repository],
+  );
+  return (
+    <CompanyList
+      companies={repository.companiesFiltered}
+      follow={follow}
+      header={BAR_ROOM}
+      onScroll={onScroll}
+      scrollOffset={scrollOffset}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppTheme.pageBackground },
+  body: { flex: 1, overflow: 'hidden' },
+  bar: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    height: SEARCH_BAR_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: AppTheme.primary,
+    boxShadow: Shadows.titleBar,
+  },
+  searchIcon: { marginLeft: 16, marginRight: 8 },
+  search: {
+    flex: 1,
+    height: SEARCH_BAR_HEIGHT,
+    fontSize: 16,
+    color: AppTheme.text,
+    borderWidth: 0,
+    // no focus ring of the browser: the bar is the field
+    ...Platform.select({ web: { outlineStyle: 'none' } as object }),
+  },
+  filterButton: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
+  barRoom: { height: SEARCH_BAR_HEIGHT + 4 },
+});
+
+/** Room above the first card for the floating bar; one element, so the list never redraws it. */
+const BAR_ROOM = <View style={styles.barRoom} />;

@@ -1,0 +1,75 @@
+import { useRouter } from 'expo-router';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Colors, Shadows } from '@/constants';
+import type { Company } from '@/structures';
+import { boothDayText } from './details_rules';
+
+/** From the top of the page to the tab. */
+export const BOOTH_TAB_TOP = 184;
+
+/** The turned "Stand" label's box: its text runs from bottom to top. */
+const TURNED_WIDTH = 12;
+const TURNED_LENGTH = 28;
+
+/**
+ * The booth tab at the page's right edge: "Stand" turned, the booth number and the fair days; a
+ * tap opens the floor plan above the details page.
+ */
+export function BoothTab({ company }: { company: Company }) {
+  const router = useRouter();
+  const booth = company.Standnummer ?? '';
+  const days = boothDayText(company);
+  return (
+    <Pressable
+      onPress={() => router.push('/floorplan')}
+      style={styles.tab}
+      accessibilityRole="button"
+      accessibilityLabel={`Stand ${booth}, ${days}: Standplan öffnen`}
+      testID="company_details_page.booth_tab"
+    >
+      <View style={styles.turnedBox}>
+        <Text style={styles.turned} allowFontScaling={false}>
+          Stand
+        </Text>
+      </View>
+      <Text style={styles.number} testID="company_details_page.booth_number">
+        {booth}
+      </Text>
+      <Text style={styles.days} testID="company_details_page.booth_days">
+        {days}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  tab: {
+    position: 'absolute',
+    top: BOOTH_TAB_TOP,
+    right: 0,
+    zIndex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 4,
+    paddingLeft: 4,
+    paddingRight: 8,
+    backgroundColor: Colors.lightGrey,
+    borderTopLeftRadius: 4,
+    borderBottomLeftRadius: 4,
+    boxShadow: Shadows.card,
+  },
+  turnedBox: { width: TURNED_WIDTH, height: TURNED_LENGTH, justifyContent: 'center' },
+  turned: {
+    position: 'absolute',
+    left: (TURNED_WIDTH - TURNED_LENGTH) / 2,
+    width: TURNED_LENGTH,
+    fontSize: 8,
+    lineHeight: TURNED_WIDTH,
+    textAlign: 'center',
+    color: Colors.black,
+    transform: [{ rotate: '-90deg' }],
+  },
+  number: { fontSize: 24, color: Colors.black },
+  days: { marginLeft: 8, fontSize: 12, color: Colors.black },
+});

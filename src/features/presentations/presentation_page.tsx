@@ -1,0 +1,112 @@
+import { useEffect, useState } from 'react';
+import { Platform, StyleSheet, useWindowDimensions, type ViewStyle } from 'react-native';
+import {
+  TabBar,
+  TabView,
+  type SceneRendererProps,
+  type NavigationState,
+} from 'react-native-tab-view';
+
+import { Page } from '@/components/page';
+import { PresentationTimetable } from './presentation_timetable';
+import { TitleBar } from '@/components/title_bar';
+import { DAY_ROUTES, dayTabLabel, type DayRoute } from '@/components/day_tabs';
+import { AppTheme, Colors } from '@/constants';
+import { DataRepository } from '@/repository/data_repository';
+import { debugLog } from '@/debug_log';
+import { getLanguage } from '@/language';
+
+/**
+ * The timetables of both fair days under a title bar with one tab per day. The day changes by
+ * tapping a tab or swiping sideways; the page opens on Tuesday whatever the date.
+ */
+export function PresentationPage() {
+  const repository = DataRepository.of();
+  const layout = useWindowDimensions();
+  const [language, setLanguage] = useState<string | null>(null);
+  const [index, setIndex] = useState(0);
+
+  useEffect(() => {
+    let open = true;
+    // Read once when the page opens; an unreadable store leaves the page in German.
+    getLanguage()
+      .then((stored) => {
+        debugLog('geladen');
+        debugLog(String(stored));
+        if (open) setLanguage(stored ?? 'g');
+      })
+      .catch(() => undefined);
+    return () => {
+      open = false;
+    };
+  }, []);
+
+  debugLog('Sprache');
+  debugLog(String(language));
+  const english = language === 'e';
+
+  const renderTabBar = (
+    props: SceneRendererProps & { navigationState: NavigationState<DayRoute> },
+  ) => (
+    <TitleBar
+      title={english ? 'Presentations' : 'Präsentationen'}
+      bottom={
+        <TabBar
+          {...props}
+          style={styles.tabBar}
+          indicatorStyle={styles.indicator}
+          activeColor={AppTheme.text}
+          inactiveColor={Colors.inactiveTab}
+          pressColor={Colors.yellow}
+          testID="presentation_page.tabs"
+        />
+      }
+    />
+  );
+
+  return (
+    <Page testID="presentation_page">
+      <TabView<DayRoute>
+        navigationState={{ index, routes: DAY_ROUTES }}
+        onIndexChange={setIndex}
+        initialLayout={{ width: layout.width }}
+        renderTabBar={renderTabBar}
+        pagerStyle={styles.pager}
+        commonOptions={{ labelStyle: styles.label }}
+        options={{
+          tuesday: {
+            labelText: dayTabLabel('tuesday', language),
+            testID: 'presentation_page.tab.tuesday',
+          },
+          wednesday: {
+            labelText: dayTabLabel('wednesday', language),
+            testID: 'presentation_page.tab.wednesday',
+          },
+        }}
+        renderScene={({ route }) =>
+          // The day lists are taken anew at each build.
+          route.key === 'tuesday' ? (
+            <PresentationTimetable
+              dayPresentations={repository.tuesdayPresentations()}
+              forTuesday
+            />
+          ) : (
+            <PresentationTimetable
+              dayPresentations={repository.wednesdayPresentations()}
+              forTuesday={false}
+            />
+          )
+        }
+      />
+    </Page>
+  );
+}
+
+const styles = StyleSheet.create({
+  // The browser leaves sideways drags to the pager: without this it takes them for its own
+  // scrolling or history swipe and cancels the touch under the pager.
+  pager: (Platform.OS === 'web' ? { touchAction: 'pan-y' } : {}) as ViewStyle,
+  tabBar: { backgroundColor: AppTheme.primary, elevation: 0, boxShadow: 'none' },
+  indicator: { backgroundColor: AppTheme.accent, height: 2 },
+  label: { fontSize: 14, fontWeight: '500', textTransform: 'none' },
+});

@@ -1,0 +1,185 @@
+import { useCallback, useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+
+import { Colors, StyleConstants } from '@/constants';
+import { useRepositoryListener } from '@/repository/repository_provider';
+import type { Presentation } from '@/structures/presentation';
+import { CurrentTimePainter, CustomPaint } from './current_time_painter';
+import { useRedrawOnReturn } from '@/components/page_focus';
+import { PresentationSheetModal } from './presentation_bottomsheet';
+import { RippleTile } from '@/components/ripple_tile';
+import {
+  buildColumnEntries,
+  cancelledPictureHeight,
+  gridRowLabels,
+  maxLinesCompany,
+  maxLinesTitle,
+  placeColumnEntries,
+  type PlacedEntry,
+} from './timetable_layout';
+
+const CANCELLED_PICTURE = require('../../../assets/images/cancelled.png');
+const CANCELLED_ASPECT = 440 / 140;
+const ROW_LABELS = gridRowLabels();
+
+/**
+ * One fair day's presentations on a time axis from 10:00 to 16:00, fitted into the height it is
+ * given without scrolling: the quarter-hour grid, the card column, and the current-time line on
+ * the fair day that is today.
+ */
+export function PresentationTimetable({
+  dayPresentations,
+  forTuesday,
+}: {
+  dayPresentations: Presentation[];
+  forTuesday: boolean;
+}) {
+  // Drawn again when the repository notifies, so that favourites changed elsewhere (another tab)
+  // show at once.
+  const repository = useRepositoryListener();
+  const [, setRedraws] = useState(0);
+  const [areaHeight, setAreaHeight] = useState(0);
+  const [sheetFor, setSheetFor] = useState<Presentation | null>(null);
+  // Back on the page, the hearts show what is stored (a favourite may have changed meanwhile).
+  useRedrawOnReturn();
+  // Redraws the timetable; the bottom sheet calls it after changing a favourite.
+  const _updateFavorite = useCallback(() => setRedraws((count) => count + 1), []);
+  const day = forTuesday ? 'tuesday' : 'wednesday';
+  const testID = `presentation_timetable.${day}`;
+
+  // The time is read when the timetable is built; the line follows at the next build.
+  const now = new Date();
+  const painter = new CurrentTimePainter(now.getHours(), now.getMinutes(), forTuesday);
+  const placed = placeColumnEntries(buildColumnEntries(dayPresentations), areaHeight);
+
+  const _buildPresentationCard = (entry: PlacedEntry & { kind: 'card' }) => {
+    const { presentation } = entry;
+    const id = `presentation_timetable.card.${presentation.eventID}`;
+    const titleLines = maxLinesTitle(presentation);
+    const companyLines = maxLinesCompany(presentation);
+    const favourite = repository.checkPresentationFavorite(presentation);
+    return (
+      <View
+        key={`card-${entry.top}-${presentation.eventID}`}
+        style={[styles.card, { top: entry.top, height: entry.height }]}
+        testID={id}
+      >
+        <RippleTile
+          onPress={() => setSheetFor(presentation)}
+          testID={`${id}.tile`}
+          style={styles.tile}
+        >
+          <View style={styles.cardRow}>
+            <View style={styles.cardTexts}>
+              <Text
+                style={styles.cardTitle}
+                numberOfLines={titleLines ?? undefined}
+                ellipsizeMode="tail"
+                testID={`${id}.title`}
+              >
+                {presentation.description}
+              </Text>
+              {companyLines !== 0 ? (
+                <Text
+                  style={styles.cardCompany}
+                  numberOfLines={companyLines ?? undefined}
+                  ellipsizeMode="tail"
+                  testID={`${id}.company`}
+                >
+                  {presentation.title}
+                </Text>
+              ) : null}
+            </View>
+            <Pressable
+              onPress={() => {
+                repository.togglePresentationInFavorites(presentation);
+                _updateFavorite();
+              }}
+              hitSlop={8}
+              accessibilityRole="button"
+              accessibilityLabel={favourite ? 'Favorit entfernen' : 'Als Favorit merken'}
+              testID={`${id}.favourite`}
+            >
+              {StyleConstants.favoriteIcon(favourite, 24)}
+            </Pressable>
+          </View>
+        </RippleTile>
+        {presentation.isCancelled === true ? _cancelledVeil(presentation, id) : null}
+      </View>
+    );
+  };
+
+  return (
+    <View style={styles.margin} testID={testID}>
+      <View
+        style={styles.area}
+        onLayout={(event: LayoutChangeEvent) => setAreaHeight(event.nativeEvent.layout.height)}
+        testID={`${testID}.grid`}
+      >
+        {ROW_LABELS.map((label, row) => _buildTimeRow(label, row))}
+        <View style={styles.cardColumn} testID={`${testID}.cards`}>
+          {placed.map((entry) => (entry.kind === 'card' ? _buildPresentationCard(entry) : null))}
+        </View>
+        <CustomPaint painter={painter} testID={`${testID}.current_time`} />
+      </View>
+      {sheetFor ? (
+        <PresentationSheetModal
+          presentation={sheetFor}
+          onFavoriteChanged={_updateFavorite}
+          onClosed={() => setSheetFor(null)}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+/** One quarter-hour row: the divider at its top and, every full hour, the time under it. */
+function _buildTimeRow(time = '', row: number) {
+  return (
+    <View key={row} style={styles.row}>
+      <View style={styles.divider} />
+      {time !== '' ? <Text style={styles.time}>{time}</Text> : null}
+    </View>
+  );
+}
+
+function _cancelledVeil(presentation: Presentation, id: string) {
+  const height = cancelledPictureHeight(presentation);
+  return (
+    <View style={styles.veil} testID={`${id}.cancelled`}>
+      <Image
+        source={CANCELLED_PICTURE}
+        style={{ height, width: height * CANCELLED_ASPECT }}
+        resizeMode="contain"
+        testID={`${id}.cancelled_picture`}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  margin: { flex: 1, padding: 4 },
+  area: { flex: 1 },
+  row: { flex: 1 },
+  divider: { height: 1, backgroundColor: Colors.lightGrey },
+  time: { fontSize: 12, color: Colors.grey, marginTop: 2 },
+  cardColumn: { position: 'absolute', left: 64, right: 16, top: 0, bottom: 0 },
+  card: {
+    ...StyleConstants.card,
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    overflow: 'hidden',
+  },
+  tile: { flex: 1, padding: 8, borderRadius: 4 },
+  cardRow: { flexDirection: 'row', alignItems: 'flex-start' },
+  cardTexts: { flex: 1, marginRight: 8, alignItems: 'flex-start' },
+  cardTitle: { color: Colors.darkBlue, fontSize: 16, fontWeight: '700' },
+  cardCompany: { color: Colors.secondaryText },
+  veil: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: Colors.cancelledVeil,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

@@ -1,0 +1,109 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useRouter, type Href } from 'expo-router';
+import type { ComponentProps } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { CollapsingScroll } from '@/components/collapsing_scroll';
+import { RippleTile } from '@/components/ripple_tile';
+import { AppTheme, Colors, StyleConstants } from '@/constants';
+import { useStoredLanguageAtOnce } from '@/language';
+
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+type Tile = {
+  id: string;
+  icon: IconName;
+  german: string;
+  english: string;
+  route: Href;
+};
+
+/** The menu, in display order: left to right, then top to bottom. */
+export const LANDING_TILES: readonly Tile[] = [
+  {
+    id: 'companylist',
+    icon: 'location-city',
+    german: 'UNTERNEHMEN',
+    english: 'COMPANIES',
+    route: '/companylist',
+  },
+  { id: 'floorplan', icon: 'map', german: 'STANDPLAN', english: 'FLOOR PLAN', route: '/floorplan' },
+  { id: 'survey', icon: 'poll', german: 'UMFRAGE', english: 'SURVEY', route: '/survey' },
+  {
+    id: 'presentationlist',
+    icon: 'desktop-windows',
+    german: 'PRÄSENTATIONEN',
+    english: 'PRESENTATIONS',
+    route: '/presentationlist',
+  },
+  { id: 'swoply', icon: 'whatshot', german: 'SWOPLY', english: 'SWOPLY', route: '/swoply' },
+  { id: 'partner', icon: 'contacts', german: 'PARTNER', english: 'PARTNER', route: '/partner' },
+  {
+    id: 'imprint',
+    icon: 'import-contacts',
+    german: 'IMPRESSUM',
+    english: 'IMPRINT',
+    route: '/imprint',
+  },
+  {
+    id: 'settings',
+    icon: 'settings',
+    german: 'EINSTELLUNGEN',
+    english: 'SETTINGS',
+    route: '/settings',
+  },
+];
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const LOGO = require('../../../assets/images/kesta_logo_app.PNG');
+
+/** The main menu: the fair's logo in a collapsing title bar over a grid of eight tiles. */
+export function LandingPage() {
+  const router = useRouter();
+  // Read on the first showing and again whenever the visitor comes back from another page; the
+  // loaded store answers the first read in the first frame.
+  const language = useStoredLanguageAtOnce();
+
+  if (language === null) return <View style={styles.page} testID="landing_page.empty" />;
+  const german = language === 'g';
+  return (
+    <SafeAreaView style={styles.page} testID="landing_page">
+      <CollapsingScroll image={LOGO} testID="landing_page">
+        <View style={styles.grid}>
+          {LANDING_TILES.map((tile) => (
+            <MenuTile
+              key={tile.id}
+              tile={tile}
+              label={german ? tile.german : tile.english}
+              onPress={() => router.push(tile.route)}
+            />
+          ))}
+        </View>
+      </CollapsingScroll>
+    </SafeAreaView>
+  );
+}
+
+function MenuTile({ tile, label, onPress }: { tile: Tile; label: string; onPress: () => void }) {
+  return (
+    <View style={styles.cell}>
+      <View style={styles.card}>
+        <RippleTile onPress={onPress} testID={`landing_page.tile.${tile.id}`}>
+          <MaterialIcons name={tile.icon} size={36} color={Colors.grey} />
+          <Text style={styles.label} testID={`landing_page.tile.${tile.id}.label`}>
+            {label}
+          </Text>
+        </RippleTile>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppTheme.pageBackground },
+  grid: { flexDirection: 'row', flexWrap: 'wrap' },
+  cell: { width: '50%', aspectRatio: 1.4, padding: 8 },
+  card: { ...StyleConstants.card, flex: 1, overflow: 'hidden' },
+  label: { marginTop: 8, fontSize: 12, color: Colors.grey, textAlign: 'center' },
+});

@@ -1,0 +1,126 @@
+import { DarkTheme, DefaultTheme, Stack, ThemeProvider, type Href, type Theme } from 'expo-router';
+import { ReactElement, ReactNode, useEffect, useState } from 'react';
+import { Platform, useColorScheme } from 'react-native';
+
+import { AppStartProvider, useAppStart } from './app_start';
+import { AppTheme } from '@/constants';
+import { DataRepository } from '@/repository/data_repository';
+import { LoadingPage } from './loading_page';
+import { GestureRoot } from '@/platform/gesture_root';
+import { registerOfflineShell } from '@/platform/offline_shell';
+import { preloadPageScripts } from '@/platform/page_scripts';
+import { RepositoryProvider } from '@/repository/repository_provider';
+import { startRepository } from '@/repository/start_load';
+
+/** Pages keep white backgrounds in dark mode too; only the system chrome follows the device. */
+function themeFor(scheme: 'light' | 'dark'): Theme {
+  const base = scheme === 'dark' ? DarkTheme : DefaultTheme;
+  return {
+    ...base,
+    dark: scheme === 'dark',
+    colors: {
+      ...base.colors,
+      primary: AppTheme.accent,
+      background: AppTheme.pageBackground,
+      card: AppTheme.primary,
+      text: AppTheme.text,
+      border: DefaultTheme.colors.border,
+      notification: AppTheme.accent,
+    },
+  };
+}
+
+/**
+ * The root: creates the one repository, provides it to every screen and sets the theme. `children`
+ * is the navigator (see app/_layout.tsx).
+ */
+export function KestaApp({ children }: { children?: ReactNode }) {
+  const [repository] = useState(() => startRepository() ?? new DataRepository());
+  const scheme = useColorScheme() === 'dark' ? 'dark' : 'light';
+  useEffect(() => {
+    // The toolkit's own texts are English; the app's texts follow the stored language.
+    if (Platform.OS === 'web' && typeof document !== 'undefined') {
+      document.documentElement.lang = 'en-US';
+    }
+  }, []);
+  return (
+    <GestureRoot style={{ flex: 1, backgroundColor: AppTheme.pageBackground }}>
+      <RepositoryProvider repository={repository}>
+        <AppStartProvider>
+          <ThemeProvider value={themeFor(scheme)}>{children ?? <KestaNavigator />}</ThemeProvider>
+          <AfterStart />
+        </AppStartProvider>
+      </RepositoryProvider>
+    </GestureRoot>
+  );
+}
+
+/**
+ * Once the event data is loaded and the next page has been drawn (web): fetches the other pages'
+ * scripts and sets up the offline shell, so that neither competes with the start.
+ */
+function AfterStart() {
+  const { dataLoaded } = useAppStart();
+  useEffect(() => {
+    if (!dataLoaded) return undefined;
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(() => {
+        preloadPageScripts();
+        registerOfflineShell();
+      });
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [dataLoaded]);
+  return null;
+}
+
+/** Routes whose pages are dragged sideways: the company deck. */
+const NO_BACK_SWIPE: ReadonlySet<string> = new Set(['swoply']);
+
+/**
+ * The page stack; every page draws its own title bar. Until the event data is loaded every page
+ * shows the loading page in its place, so that an app opened or reloaded on any address (web)
+ * loads first and then shows that page above the landing page.
+ */
+export function KestaNavigator() {
+  return (
+    <Stack
+      screenOptions={({ route }) => ({
+        headerShown: false,
+        title: AppTheme.title,
+        contentStyle: { backgroundColor: AppTheme.pageBackground },
+        // Pages whose own sideways drags the iOS back swipe would take.
+        ...(NO_BACK_SWIPE.has(route.name)
+          ? { gestureEnabled: false, fullScreenGestureEnabled: false }
+          : null),
+      })}
+      screenLayout={({ route, children }) => (
+        <StartGate name={route.name} params={route.params}>
+          {children}
+        </StartGate>
+      )}
+    />
+  );
+}
+
+function StartGate({
+  name,
+  params,
+  children,
+}: {
+  name: string;
+  params: object | undefined;
+  children: ReactElement;
+}) {
+  const { dataLoaded } = useAppStart();
+  // The first screen of the route table is the loading page itself.
+  if (dataLoaded || name === 'index') return children;
+  return <LoadingPage target={_targetOf(name, params)} />;
+}
+
+/** The address asked for, to be opened above the landing page; none for the start pages. */
+function _targetOf(name: string, params: object | undefined): Href | undefined {
+  // Unknown addresses ("+not-found") and the router's own pages lead to the menu.
+  if (name === 'index' || name === 'landing' || /^[+_]/.test(name)) return undefined;
+  return { pathname: `/${name}`, params: params as Record<string, string> } as Href;
+}
