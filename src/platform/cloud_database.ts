@@ -4,30 +4,13 @@ import { firebaseSettings, type FirebaseSettings } from '@/config';
 import { debugLog, errorText } from '@/debug_log';
 import { Preferences } from '@/repository/preferences';
 import { hasWaitingDocuments, sendWaitingDocuments } from './cloud_outbox';
+import type { CloudDatabase } from './cloud_types';
 import { loadFirebaseApp, loadFirestore } from './firebase_modules';
 import { runtimeFirebaseSettings } from './runtime_settings';
 
-/** A document's fields as plain values: texts, numbers, booleans, null, lists, maps, Dates. */
-export type CloudFields = Record<string, unknown>;
-
-/** The cloud document database, as the survey uses it. */
-export interface CloudDatabase {
-  /**
-   * A live query of every document of `collection`: each change delivers the whole set again, in
-   * the order the database gives. Returns the function that ends the query.
-   */
-  watchCollection(
-    collection: string,
-    onDocuments: (documents: CloudFields[]) => void,
-    onError: (error: unknown) => void,
-  ): () => void;
-  /** One read of a document from the server: its fields, or null when it does not exist. */
-  readDocument(collection: string, id: string): Promise<CloudFields | null>;
-  /** A new document identifier of the kind the database generates. */
-  newDocumentId(collection: string): string;
-  /** Creates the document `id`; resolves when the database has acknowledged it. */
-  createDocument(collection: string, id: string, fields: CloudFields): Promise<void>;
-}
+// The database's shape, for those who use it; it lives apart so that the outbox needs no import
+// of this module.
+export type { CloudDatabase, CloudFields } from './cloud_types';
 
 let started: Promise<CloudDatabase | null> | undefined;
 

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, test } from '@jest/globals';
 
 import { onDebugLog } from '@/debug_log';
 import { MemoryPreferencesBackend, Preferences } from '@/repository/preferences';
-import type { CloudDatabase, CloudFields } from './cloud_database';
+import type { CloudDatabase, CloudFields } from './cloud_types';
 import { createDocumentsDurably, OUTBOX_KEY, sendWaitingDocuments } from './cloud_outbox';
 
 /** A database whose acknowledgements the test gives or withholds, one write at a time. */

@@ -1,6 +1,6 @@
 import { debugLog, errorText } from '@/debug_log';
 import type { Preferences } from '@/repository/preferences';
-import type { CloudDatabase, CloudFields } from './cloud_database';
+import type { CloudDatabase, CloudFields } from './cloud_types';
 
 /**
  * Documents on their way to the cloud database, kept in the preferences store until the database

@@ -1,9 +1,10 @@
+import { createContext, useContext } from 'react';
+
 import { eventServerBaseUrl, eventServerUrl } from '@/config';
 import { debugLog, errorText } from '@/debug_log';
 import { isAppPreferenceKey } from './preference_keys';
 import { Preferences } from './preferences';
 import type { ListChange } from './preference_values';
-import { useRepository } from './repository_context';
 import {
   Company,
   DataTypes,
@@ -17,6 +18,12 @@ import {
 } from '@/structures';
 
 type Listener = () => void;
+
+/**
+ * Holds the one repository above every screen (see repository_provider.tsx). It lives here, with
+ * the class whose `of` reads it, so that the hooks beside it need no import back.
+ */
+export const RepositoryContext = createContext<DataRepository | null>(null);
 
 type Fetched = { status: number; body: ArrayBuffer };
 type SentRequest = { response: Promise<Fetched>; controller: AbortController };
@@ -154,7 +161,9 @@ export class DataRepository {
    */
   static of(): DataRepository {
     // eslint-disable-next-line react-hooks/rules-of-hooks
-    return useRepository();
+    const repository = useContext(RepositoryContext);
+    if (!repository) throw new Error('useRepository called outside the repository provider');
+    return repository;
   }
 
   /**

@@ -1,7 +1,7 @@
 import { ReactNode, useCallback, useSyncExternalStore } from 'react';
 
-import type { DataRepository } from './data_repository';
-import { RepositoryContext, useRepository } from './repository_context';
+import { RepositoryContext, type DataRepository } from './data_repository';
+import { useRepository } from './repository_context';
 
 export { useRepository };
 
