@@ -4,6 +4,7 @@ import { promises as fs } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import { pathToFileURL } from 'node:url';
 
 import { checkDataDir, checkDocument, DocumentFile, formatProblem } from './lib/data_check';
 import { DocumentChecker } from './lib/document_checker';
@@ -31,15 +32,17 @@ const BROKEN_LINES = [
   'Hallenplan_Mittwoch.png: file is missing',
 ];
 
-/** One of the server's scripts, run as npm would from the repository root. */
+/** One of the server's scripts, run as npm would from the repository root (or from `cwd`). */
 class Script {
   stdout = '';
   stderr = '';
   readonly exit: Promise<number | null>;
   private readonly child;
 
-  constructor(script: string, args: string[]) {
-    this.child = spawn(process.execPath, ['--import', 'tsx', script, ...args], { cwd: ROOT });
+  constructor(script: string, args: string[], cwd = ROOT) {
+    // The loader by its own address, so that it is found from any directory.
+    const tsx = pathToFileURL(require.resolve('tsx')).href;
+    this.child = spawn(process.execPath, ['--import', tsx, script, ...args], { cwd });
     this.child.stdout.setEncoding('utf8').on('data', (chunk: string) => (this.stdout += chunk));
     this.child.stderr.setEncoding('utf8').on('data', (chunk: string) => (this.stderr += chunk));
     this.exit = new Promise((resolve, reject) => {
@@ -75,8 +78,9 @@ class Script {
 async function runToEnd(
   script: string,
   args: string[],
+  cwd?: string,
 ): Promise<{ code: number | null; stdout: string; stderr: string }> {
-  const run = new Script(script, args);
+  const run = new Script(script, args, cwd);
   const code = await run.exit;
   return { code, stdout: run.stdout, stderr: run.stderr };
 }
@@ -99,6 +103,13 @@ describe('check-data', () => {
   test('passes a clean fair', async () => {
     const run = await runToEnd('server/check_data.ts', ['server/fixtures/clean_fair']);
     assert.equal(run.stdout, 'No problems found in server/fixtures/clean_fair\n');
+    assert.equal(run.code, 0);
+  });
+
+  test('runs from outside the repository too: the app modules it shares import by relative paths', async () => {
+    // The project's path alias is known only where its tsconfig.json is found.
+    const run = await runToEnd(path.join(ROOT, 'server/check_data.ts'), [CLEAN], os.tmpdir());
+    assert.equal(run.stdout, `No problems found in ${CLEAN}\n`, run.stderr);
     assert.equal(run.code, 0);
   });
 });

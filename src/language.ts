@@ -2,8 +2,9 @@ import { useFocusEffect } from 'expo-router';
 import { useCallback, useState } from 'react';
 
 import { Preferences } from '@/repository/preferences';
+import { AppKeys } from '@/repository/preference_keys';
 
-export const LANGUAGE_KEY = 'language';
+export const LANGUAGE_KEY = AppKeys.language;
 
 /** The stored language code ("g" or "e"), or null when none is stored; callers treat null as "g". */
 export async function getLanguage(): Promise<string | null> {

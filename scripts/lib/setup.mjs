@@ -161,18 +161,33 @@ export function deferSharedScript(dist) {
 }
 
 /**
- * The event documents that the loading page fetches at every start, by the addresses the app
- * uses for them (src/repository/data_repository.ts). The page names them for the browser to fetch while it
- * loads and runs the scripts; the app's own requests then take those answers.
+ * The addresses of the event documents that the loading page fetches at every start, in the order
+ * the app sends for them, from the app's table of them (src/repository/event_documents.ts). The
+ * table is TypeScript: it is read through tsx, in a process of its own since this one runs as
+ * plain Node.
  */
-export const START_DOCUMENTS = [
-  '/api/App-Import.json',
-  '/api/presentations.json?testMode=0',
-  '/api/fakultaeten.json',
-  '/api/unternehmensbranchen.json',
-  '/api/filterpage_config.json',
-];
+export function startDocuments() {
+  const table = path.join(ROOT, 'src', 'repository', 'event_documents.ts');
+  const result = spawnSync(
+    process.execPath,
+    [
+      '--require',
+      'tsx/cjs',
+      '--eval',
+      `process.stdout.write(JSON.stringify(require(${JSON.stringify(table)}).startAddresses()))`,
+    ],
+    { cwd: ROOT, encoding: 'utf8' },
+  );
+  if (result.status !== 0) {
+    throw new Error(`the table of event documents could not be read: ${result.stderr}`);
+  }
+  return JSON.parse(result.stdout);
+}
 
+/**
+ * The page names the start's documents for the browser to fetch while it loads and runs the
+ * scripts; the app's own requests then take those answers.
+ */
 export function preloadStartDocuments(dist, base) {
   // The build's own server address, as the app takes it; none: the page's own origin.
   const server = (base ?? '')
@@ -180,10 +195,12 @@ export function preloadStartDocuments(dist, base) {
     .replace(/\/+$/, '')
     .replace(/&/g, '&amp;')
     .replace(/"/g, '&quot;');
-  const links = START_DOCUMENTS.map(
-    (document) =>
-      `<link rel="preload" href="${server}${document}" as="fetch" crossorigin data-start-document />`,
-  ).join('');
+  const links = startDocuments()
+    .map(
+      (document) =>
+        `<link rel="preload" href="${server}${document}" as="fetch" crossorigin data-start-document />`,
+    )
+    .join('');
   editPage(dist, (html) =>
     html.includes('data-start-document') ? html : html.replace('</head>', `${links}</head>`),
   );

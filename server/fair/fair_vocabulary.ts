@@ -139,43 +139,6 @@ export const FILTER_PAGE_CONFIG = [
   'Einstiegsmöglichkeiten',
 ];
 
-/** The stored filter keys that are not course abbreviations or company fields. */
-export const FIXED_FILTER_KEYS = [
-  'Fav',
-  'DI',
-  'MI',
-  'TraineeIn',
-  'TraineeAus',
-  'AbschlussarbeitIn',
-  'AbschlussarbeitAus',
-  'WerkstudentIn',
-  'WerkstudentAus',
-  'PraktikumIn',
-  'PraktikumAus',
-  'DirekteinstiegIn',
-  'DirekteinstiegAus',
-];
-
-/** Every other key of the preferences store, which filter keys share a namespace with. */
-export const OTHER_PREFERENCE_KEYS = [
-  'language',
-  'notifications',
-  'surveyState',
-  'seenCompanies',
-  'favorites',
-  'presentationFavorites',
-  'company',
-  'faculty',
-  'companyField',
-  'filterConfig',
-  'presentation',
-  'companyHash',
-  'facultyHash',
-  'companyFieldHash',
-  'filterConfigHash',
-  'presentationHash',
-];
-
 export const OFFER_KINDS = [
   'praktika',
   'werkstudenten',

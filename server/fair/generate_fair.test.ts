@@ -12,14 +12,8 @@ import {
   readPresentationMessage,
 } from '../../src/structures';
 import { EI_STUDIES, IA_STUDIES, MB_STUDIES, MN_STUDIES, WM_STUDIES } from '../../src/study_lists';
-import {
-  COMPANY_FIELDS,
-  COMPANY_KEYS,
-  FACULTIES,
-  FIXED_FILTER_KEYS,
-  OTHER_PREFERENCE_KEYS,
-  PARTNERS,
-} from './fair_vocabulary';
+import { APP_PREFERENCE_KEYS, FIXED_FILTER_KEYS } from '../../src/repository/preference_keys';
+import { COMPANY_FIELDS, COMPANY_KEYS, FACULTIES, PARTNERS } from './fair_vocabulary';
 import { generateFair, PICTURES, SAMPLE_FAIR_DIR } from './generate_fair';
 import { checkDataDir, formatProblem } from '../lib/data_check';
 
@@ -210,7 +204,7 @@ describe('sample fair', () => {
     assert.equal(new Set(keys).size, keys.length, 'course keys unique');
     const taken = new Set<string>([
       ...FIXED_FILTER_KEYS,
-      ...OTHER_PREFERENCE_KEYS,
+      ...APP_PREFERENCE_KEYS,
       ...COMPANY_FIELDS,
     ]);
     for (const key of keys) assert.ok(!taken.has(key), `course key ${key} collides`);

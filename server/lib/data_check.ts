@@ -16,6 +16,7 @@ import {
   RecordReadError,
   removeLatin1Bom,
 } from '../../src/structures';
+import { EVENT_DOCUMENTS } from '../../src/repository/event_documents';
 import { isAppPreferenceKey } from '../../src/repository/preference_keys';
 import { describeJson, isJsonObject } from '../../src/structures/json_reader';
 import { NotAFileError, readRegularFile, resolveInside, resolveUrlPathToFile } from './safe_path';
@@ -27,12 +28,13 @@ import { NotAFileError, readRegularFile, resolveInside, resolveUrlPathToFile } f
 /** One problem: the file (relative to the data directory), the element it concerns, what is wrong. */
 export type DataProblem = { file: string; subject: string | null; message: string };
 
+/** The documents' files, in the order the check reports them: those of the app's table. */
 export const DOCUMENT_FILES = {
-  companies: 'App-Import.json',
-  faculties: 'fakultaeten.json',
-  companyFields: 'unternehmensbranchen.json',
-  filterConfiguration: 'filterpage_config.json',
-  presentations: 'presentations.json',
+  companies: EVENT_DOCUMENTS.companies.file,
+  faculties: EVENT_DOCUMENTS.faculties.file,
+  companyFields: EVENT_DOCUMENTS.companyFields.file,
+  filterConfiguration: EVENT_DOCUMENTS.filterConfiguration.file,
+  presentations: EVENT_DOCUMENTS.presentations.file,
 } as const;
 
 export const PICTURE_FILES = [

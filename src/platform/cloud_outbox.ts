@@ -1,4 +1,5 @@
 import { debugLog, errorText } from '@/debug_log';
+import { AppKeys } from '@/repository/preference_keys';
 import type { Preferences } from '@/repository/preferences';
 import type { CloudDatabase, CloudFields } from './cloud_types';
 
@@ -7,7 +8,7 @@ import type { CloudDatabase, CloudFields } from './cloud_types';
  * has acknowledged them. The database client keeps writes only in memory, so without this a
  * document written while the device is offline would be lost when the app is closed.
  */
-export const OUTBOX_KEY = 'cloudOutbox';
+export const OUTBOX_KEY = AppKeys.cloudOutbox;
 
 type Waiting = { id: string; collection: string; fields: CloudFields };
 

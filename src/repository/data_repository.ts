@@ -2,7 +2,13 @@ import { createContext, useContext } from 'react';
 
 import { eventServerBaseUrl, eventServerUrl } from '@/config';
 import { debugLog, errorText } from '@/debug_log';
-import { isAppPreferenceKey } from './preference_keys';
+import {
+  documentAddress,
+  EVENT_DOCUMENTS,
+  LOAD_ORDER,
+  type EventDocument,
+} from './event_documents';
+import { AppKeys, FIXED_FILTER_KEYS, isAppPreferenceKey, type EntryKey } from './preference_keys';
 import { Preferences } from './preferences';
 import type { ListChange } from './preference_values';
 import {
@@ -28,38 +34,6 @@ export const RepositoryContext = createContext<DataRepository | null>(null);
 type Fetched = { status: number; body: ArrayBuffer };
 type SentRequest = { response: Promise<Fetched>; controller: AbortController };
 
-type CachedDocument = {
-  uri: (repository: DataRepository) => string;
-  bodyKey: string;
-  hashKey: string;
-  kind: DataTypes;
-};
-
-const COMPANIES: CachedDocument = {
-  uri: (r) => r.companiesApiUri,
-  bodyKey: 'company',
-  hashKey: 'companyHash',
-  kind: DataTypes.Company,
-};
-const FACULTIES: CachedDocument = {
-  uri: (r) => r.facultiesApiUri,
-  bodyKey: 'faculty',
-  hashKey: 'facultyHash',
-  kind: DataTypes.Faculty,
-};
-const COMPANY_FIELDS: CachedDocument = {
-  uri: (r) => r.companyFieldsApiUri,
-  bodyKey: 'companyField',
-  hashKey: 'companyFieldHash',
-  kind: DataTypes.CompanyField,
-};
-const FILTER_CONFIGURATION: CachedDocument = {
-  uri: (r) => r.filterPageConfigApiUri,
-  bodyKey: 'filterConfig',
-  hashKey: 'filterConfigHash',
-  kind: DataTypes.FilterConfiguration,
-};
-
 /** Entry-opportunity filter keys and the company flag each selects, in search order. */
 const ENTRY_FLAGS = {
   TraineeIn: 'wir_bieten_traineeprogramm_inland',
@@ -72,12 +46,12 @@ const ENTRY_FLAGS = {
   DirekteinstiegAus: 'wir_bieten_direkteinstieg_ausland',
   PraktikumIn: 'wir_bieten_praktika_inland',
   PraktikumAus: 'wir_bieten_praktika_ausland',
-} as const satisfies Record<string, keyof Company>;
+} as const satisfies Record<EntryKey, keyof Company>;
 
 const ENTRY_KEYS = Object.keys(ENTRY_FLAGS) as (keyof typeof ENTRY_FLAGS)[];
 
 /** The entries of the "Einstiegsmöglichkeiten" group, in display order. */
-const ENTRY_ELEMENTS: readonly (readonly [string, string])[] = [
+const ENTRY_ELEMENTS: readonly (readonly [EntryKey, string])[] = [
   ['TraineeIn', 'Trainee Inland'],
   ['TraineeAus', 'Trainee Ausland'],
   ['AbschlussarbeitIn', 'Abschlussarbeit Inland'],
@@ -90,27 +64,9 @@ const ENTRY_ELEMENTS: readonly (readonly [string, string])[] = [
   ['DirekteinstiegAus', 'Direkteinstieg Ausland'],
 ];
 
-/** The fixed filter keys in the order `resetFilter` writes them. */
-const RESET_KEYS: readonly string[] = [
-  'DirekteinstiegIn',
-  'DirekteinstiegAus',
-  'PraktikumIn',
-  'PraktikumAus',
-  'WerkstudentIn',
-  'WerkstudentAus',
-  'AbschlussarbeitIn',
-  'AbschlussarbeitAus',
-  'TraineeIn',
-  'TraineeAus',
-  'DI',
-  'MI',
-  'Fav',
-];
-
-const FAVORITES_KEY = 'favorites';
-const PRESENTATION_FAVORITES_KEY = 'presentationFavorites';
-const PRESENTATION_KEY = 'presentation';
-const PRESENTATION_HASH_KEY = 'presentationHash';
+const FAVORITES_KEY = AppKeys.favorites;
+const PRESENTATION_FAVORITES_KEY = AppKeys.presentationFavorites;
+const PRESENTATIONS = EVENT_DOCUMENTS.presentations;
 
 /**
  * The one observable model of the app: all event data, both favourite lists, the filter groups,
@@ -202,19 +158,19 @@ export class DataRepository {
 
   // Document addresses, made at first use.
   get companiesApiUri(): string {
-    return this._uri('/api/App-Import.json');
+    return this._uri(EVENT_DOCUMENTS.companies);
   }
   get facultiesApiUri(): string {
-    return this._uri('/api/fakultaeten.json');
+    return this._uri(EVENT_DOCUMENTS.faculties);
   }
   get companyFieldsApiUri(): string {
-    return this._uri('/api/unternehmensbranchen.json');
+    return this._uri(EVENT_DOCUMENTS.companyFields);
   }
   get filterPageConfigApiUri(): string {
-    return this._uri('/api/filterpage_config.json');
+    return this._uri(EVENT_DOCUMENTS.filterConfiguration);
   }
   get presentationsReleaseApiUri(): string {
-    return this._uri('/api/presentations.json?testMode=0');
+    return this._uri(PRESENTATIONS);
   }
 
   // ---- Loading -------------------------------------------------------------------------------
@@ -251,7 +207,7 @@ export class DataRepository {
         if (message.status === 'success') {
           this.presentations = message.events;
           debugLog(`Loaded ${message.events?.length ?? 0} presentations in release mode.`);
-          await this._cache(prefs, PRESENTATION_KEY, PRESENTATION_HASH_KEY, text);
+          await this._cache(prefs, PRESENTATIONS.bodyKey, PRESENTATIONS.hashKey, text);
           this._getPresentationFavoritesFromPreferences();
           return true;
         }
@@ -330,9 +286,9 @@ export class DataRepository {
   /** Reads the cached presentations document; false when there is none or it cannot be read. */
   _loadPresentationDataFromCache(): boolean {
     const prefs = this.prefs;
-    if (!prefs?.containsKey(PRESENTATION_HASH_KEY)) return false;
+    if (!prefs?.containsKey(PRESENTATIONS.hashKey)) return false;
     try {
-      const message = readPresentationMessage(prefs.getString(PRESENTATION_KEY) ?? '');
+      const message = readPresentationMessage(prefs.getString(PRESENTATIONS.bodyKey) ?? '');
       this.presentations = message.events;
       debugLog(`Loaded ${message.events?.length ?? 0} presentations from cache.`);
       return true;
@@ -445,7 +401,7 @@ export class DataRepository {
   async resetFilter(): Promise<void> {
     const prefs = await this._preferences();
     const keys = [
-      ...RESET_KEYS,
+      ...FIXED_FILTER_KEYS,
       ...(this.companyFields ?? []),
       ...this._courses().map((course) => course.Abkuerzung ?? ''),
     ];
@@ -603,18 +559,12 @@ export class DataRepository {
   private async _loadAll(): Promise<boolean> {
     // The store first: a store that cannot be opened ends the load before anything is sent.
     await this._preferences();
-    this._sendAll([
-      this.companiesApiUri,
-      this.presentationsReleaseApiUri,
-      this.facultiesApiUri,
-      this.companyFieldsApiUri,
-      this.filterPageConfigApiUri,
-    ]);
-    if (!(await this._loadDocument(COMPANIES))) return false;
+    this._sendAll(LOAD_ORDER.map((name) => this._uri(EVENT_DOCUMENTS[name])));
+    if (!(await this._loadDocument(EVENT_DOCUMENTS.companies))) return false;
     this._getCompanyFavoritesFromPreferences();
     await this.fetchPresentations();
-    for (const document of [FACULTIES, COMPANY_FIELDS, FILTER_CONFIGURATION]) {
-      if (!(await this._loadDocument(document))) return false;
+    for (const name of ['faculties', 'companyFields', 'filterConfiguration'] as const) {
+      if (!(await this._loadDocument(EVENT_DOCUMENTS[name]))) return false;
     }
     this._createFilterCategories();
     debugLog('loading data finished!');
@@ -622,9 +572,9 @@ export class DataRepository {
   }
 
   /** Fetches (or takes from the cache) and reads one main document; false when neither works. */
-  private async _loadDocument(document: CachedDocument): Promise<boolean> {
+  private async _loadDocument(document: EventDocument): Promise<boolean> {
     const text = await this._fetchAndCacheData(
-      document.uri(this),
+      this._uri(document),
       document.bodyKey,
       document.hashKey,
       document.kind,
@@ -721,11 +671,13 @@ export class DataRepository {
     this.notifyListeners();
   }
 
-  private _uri(path: string): string {
-    let uri = this._uris.get(path);
+  /** The document's full address, made at first use. */
+  private _uri(document: EventDocument): string {
+    const address = documentAddress(document);
+    let uri = this._uris.get(address);
     if (uri === undefined) {
-      uri = eventServerUrl(path);
-      this._uris.set(path, uri);
+      uri = eventServerUrl(address);
+      this._uris.set(address, uri);
     }
     return uri;
   }

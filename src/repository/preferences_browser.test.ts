@@ -19,6 +19,8 @@ function pageScript(): string {
   // and "@/" ones below src/.
   const files = [
     'debug_log.ts',
+    'structures/data_types.ts',
+    'repository/event_documents.ts',
     'repository/preference_keys.ts',
     'repository/preference_values.ts',
     'platform/preferences_memory.ts',

@@ -1,4 +1,4 @@
-import { EI_STUDIES, IA_STUDIES, MB_STUDIES, MN_STUDIES, WM_STUDIES } from '@/study_lists';
+import { EI_STUDIES, IA_STUDIES, MB_STUDIES, MN_STUDIES, WM_STUDIES } from '../study_lists';
 import { Faculty } from './faculty_code';
 import { FieldReader, JsonObject } from './json_reader';
 import { FieldTable, readFields, writeFields } from './record_fields';

@@ -1,4 +1,5 @@
 import { debugLog } from '@/debug_log';
+import { AppKeys } from '@/repository/preference_keys';
 import { Preferences } from '@/repository/preferences';
 import { inputKindOf, survey, type Answer, type Question } from './question';
 
@@ -7,7 +8,7 @@ import { inputKindOf, survey, type Answer, type Question } from './question';
  * that leaving the page (or closing the app) does not lose them. The questions themselves are
  * built afresh at each opening; only the values come back.
  */
-export const KEPT_ANSWERS_KEY = 'surveyAnswers';
+export const KEPT_ANSWERS_KEY = AppKeys.surveyAnswers;
 
 /**
  * Stores the answers of the current questions. Called on every change; while one write is on its

@@ -29,6 +29,7 @@ import { debugLog, errorText } from '@/debug_log';
 import { useStoredLanguage } from '@/language';
 import { cloudDatabase, type CloudDatabase, type CloudFields } from '@/platform/cloud_database';
 import { createDocumentsDurably, sendWaitingDocuments } from '@/platform/cloud_outbox';
+import { AppKeys } from '@/repository/preference_keys';
 import { Preferences } from '@/repository/preferences';
 import { forgetAnswers, restoreAnswers } from './kept_answers';
 import {
@@ -50,7 +51,7 @@ import {
   type SurveyPageState,
 } from './survey_inputs';
 
-export const SURVEY_STATE_KEY = 'surveyState';
+export const SURVEY_STATE_KEY = AppKeys.surveyState;
 export const RESULTS_COLLECTION = 'umfrageErgebnisse';
 
 const LOADING = require('../../../assets/loading.gif');

@@ -31,6 +31,7 @@ import { Page } from '@/components/page';
 import { Colors, Shadows } from '@/constants';
 import { DataRepository } from '@/repository/data_repository';
 import { debugLog } from '@/debug_log';
+import { AppKeys } from '@/repository/preference_keys';
 import { Preferences } from '@/repository/preferences';
 import type { Company } from '@/structures';
 import { openCompanyDetails } from '@/features/companies/details/company_details_link';
@@ -58,7 +59,7 @@ import {
 /** A card on the stack: the deck position it was dealt from, and its company (none past the end). */
 export type DeckCard = { readonly deckIndex: number; readonly data: ProfileCardData | null };
 
-const SEEN_COMPANIES_KEY = 'seenCompanies';
+const SEEN_COMPANIES_KEY = AppKeys.seenCompanies;
 
 // ---- The deck, one copy for the app. Reset each time the page opens (cardsSize follows the
 // screen, cardsAlign is fixed). ------------------------------------------------------------------

@@ -5,6 +5,7 @@ import { StyleSheet, Switch, Text, useWindowDimensions, View } from 'react-nativ
 import { Page } from '@/components/page';
 import { AppTheme, Colors } from '@/constants';
 import { LANGUAGE_KEY, useStoredLanguage } from '@/language';
+import { AppKeys } from '@/repository/preference_keys';
 import { Preferences } from '@/repository/preferences';
 import { LanguageDropdown } from './language_dropdown';
 
@@ -14,7 +15,7 @@ const PLACEHOLDER = require('../../../../assets/loading.gif');
 /** The track when off, and when on: the accent at half strength. */
 const SWITCH_TRACK = { false: Colors.grey, true: `${Colors.yellow}80` };
 
-export const NOTIFICATIONS_KEY = 'notifications';
+export const NOTIFICATIONS_KEY = AppKeys.notifications;
 
 /** The entries offered while the page is in English. */
 export const englishEntries: readonly string[] = ['English', 'German'];
