@@ -3,25 +3,28 @@ import { createContext, useContext } from 'react';
 import { eventServerBaseUrl, eventServerUrl } from '@/config';
 import { debugLog, errorText } from '@/debug_log';
 import {
+  Company,
+  DataTypes,
+  Faculty,
+  FilterCategory,
+  parseIsoDateTime,
+  Presentation,
+  readPresentationMessage,
+} from '@/structures';
+
+import { bietetEinstieg, findCompanies, NameIndex } from './company_search';
+import { decodeUtf8, DocumentCache } from './document_cache';
+import {
   documentAddress,
   EVENT_DOCUMENTS,
   LOAD_ORDER,
   type EventDocument,
 } from './event_documents';
-import { AppKeys, FIXED_FILTER_KEYS, isAppPreferenceKey, type EntryKey } from './preference_keys';
+import { FavoriteList } from './favorite_list';
+import { buildFilterGroups } from './filter_groups';
+import { AppKeys, FIXED_FILTER_KEYS, isAppPreferenceKey } from './preference_keys';
 import { Preferences } from './preferences';
 import type { ListChange } from './preference_values';
-import {
-  Company,
-  DataTypes,
-  Faculty,
-  FilterCategory,
-  FilterCategoryElement,
-  parseIsoDateTime,
-  Presentation,
-  readDocument,
-  readPresentationMessage,
-} from '@/structures';
 
 type Listener = () => void;
 
@@ -31,46 +34,13 @@ type Listener = () => void;
  */
 export const RepositoryContext = createContext<DataRepository | null>(null);
 
-type Fetched = { status: number; body: ArrayBuffer };
-type SentRequest = { response: Promise<Fetched>; controller: AbortController };
-
-/** Entry-opportunity filter keys and the company flag each selects, in search order. */
-const ENTRY_FLAGS = {
-  TraineeIn: 'wir_bieten_traineeprogramm_inland',
-  TraineeAus: 'wir_bieten_traineeprogramm_ausland',
-  AbschlussarbeitIn: 'wir_bieten_abschlussarbeiten_inland',
-  AbschlussarbeitAus: 'wir_bieten_abschlussarbeiten_ausland',
-  WerkstudentIn: 'wir_bieten_werkstudenten_inland',
-  WerkstudentAus: 'wir_bieten_werkstudenten_ausland',
-  DirekteinstiegIn: 'wir_bieten_direkteinstieg_inland',
-  DirekteinstiegAus: 'wir_bieten_direkteinstieg_ausland',
-  PraktikumIn: 'wir_bieten_praktika_inland',
-  PraktikumAus: 'wir_bieten_praktika_ausland',
-} as const satisfies Record<EntryKey, keyof Company>;
-
-const ENTRY_KEYS = Object.keys(ENTRY_FLAGS) as (keyof typeof ENTRY_FLAGS)[];
-
-/** The entries of the "Einstiegsmöglichkeiten" group, in display order. */
-const ENTRY_ELEMENTS: readonly (readonly [EntryKey, string])[] = [
-  ['TraineeIn', 'Trainee Inland'],
-  ['TraineeAus', 'Trainee Ausland'],
-  ['AbschlussarbeitIn', 'Abschlussarbeit Inland'],
-  ['AbschlussarbeitAus', 'Abschlussarbeit Ausland'],
-  ['WerkstudentIn', 'Werkstudent Inland'],
-  ['WerkstudentAus', 'Werkstudent Ausland'],
-  ['PraktikumIn', 'Praktikum Inland'],
-  ['PraktikumAus', 'Praktikum Ausland'],
-  ['DirekteinstiegIn', 'Direkteinstieg Inland'],
-  ['DirekteinstiegAus', 'Direkteinstieg Ausland'],
-];
-
-const FAVORITES_KEY = AppKeys.favorites;
-const PRESENTATION_FAVORITES_KEY = AppKeys.presentationFavorites;
 const PRESENTATIONS = EVENT_DOCUMENTS.presentations;
 
 /**
  * The one observable model of the app: all event data, both favourite lists, the filter groups,
- * the search text and the filtered company list.
+ * the search text and the filtered company list. The work is done by the modules beside it: the
+ * document cache (download, compare, store), the company search, the filter groups and the
+ * favourite lists; this class keeps the names the screens and the tests know.
  */
 export class DataRepository {
   /** Time-out of every request to the event data server, headers and body together. */
@@ -78,9 +48,7 @@ export class DataRepository {
 
   companies: Company[] | null = null;
   companiesFiltered: Company[] = [];
-  favorites: string[] = [];
   presentations: (Presentation | null)[] | null = null;
-  presentationFavorites: string[] = [];
   filterCategories: FilterCategory[] | null = null;
   companyFields: string[] | null = null;
   filterConfiguration: string[] | null = null;
@@ -92,19 +60,14 @@ export class DataRepository {
   private _prefs: Preferences | null = null;
   private _stopFollowing: (() => void) | null = null;
   private readonly _uris = new Map<string, string>();
-  /**
-   * The requests of the running `loadData`, sent together at its start so that the documents
-   * travel side by side; each is taken once, by the step that reads its document, in order.
-   */
-  private readonly _sent = new Map<string, SentRequest>();
-  /** The records of the download just checked, so that a fresh document is read only once. */
-  private _readAhead: { text: string; kind: DataTypes; list: unknown[] | null } | null = null;
+  private readonly _documents = new DocumentCache(
+    () => DataRepository.requestTimeoutMs,
+    () => this._preferences(),
+  );
+  private readonly _companyFavorites = new FavoriteList(AppKeys.favorites);
+  private readonly _presentationFavorites = new FavoriteList(AppKeys.presentationFavorites);
+  private readonly _names = new NameIndex();
   private readonly _reportedTimes = new WeakSet<Presentation>();
-  /** The companies' names as last seen and in lower case, by position (see `_lowerCaseNames`). */
-  private readonly _names: { source: (string | null)[]; lower: string[] } = {
-    source: [],
-    lower: [],
-  };
   /**
    * Choices of filter entries whose key is one of the app's own preference keys: they live here
    * until the app is closed, so that the choice cannot overwrite what the key holds.
@@ -120,6 +83,24 @@ export class DataRepository {
     const repository = useContext(RepositoryContext);
     if (!repository) throw new Error('useRepository called outside the repository provider');
     return repository;
+  }
+
+  /** The `standort_id` of each favourite company, in the order marked. */
+  get favorites(): string[] {
+    return this._companyFavorites.items;
+  }
+
+  set favorites(ids: string[]) {
+    this._companyFavorites.items = ids;
+  }
+
+  /** The `eventID` of each favourite presentation, as decimal text, in the order marked. */
+  get presentationFavorites(): string[] {
+    return this._presentationFavorites.items;
+  }
+
+  set presentationFavorites(ids: string[]) {
+    this._presentationFavorites.items = ids;
   }
 
   /**
@@ -189,10 +170,8 @@ export class DataRepository {
       debugLog(errorText(error));
       return false;
     } finally {
-      this._readAhead = null;
       // A load that ended early leaves no requests running for it.
-      for (const request of this._sent.values()) request.controller.abort();
-      this._sent.clear();
+      this._documents.endLoad();
     }
   }
 
@@ -200,14 +179,14 @@ export class DataRepository {
   async fetchPresentations(): Promise<boolean> {
     const prefs = await this._preferences();
     try {
-      const response = await this._get(this.presentationsReleaseApiUri);
+      const response = await this._documents.get(this.presentationsReleaseApiUri);
       if (response.status === 200) {
-        const text = _decodeUtf8(response.body);
+        const text = decodeUtf8(response.body);
         const message = readPresentationMessage(text);
         if (message.status === 'success') {
           this.presentations = message.events;
           debugLog(`Loaded ${message.events?.length ?? 0} presentations in release mode.`);
-          await this._cache(prefs, PRESENTATIONS.bodyKey, PRESENTATIONS.hashKey, text);
+          await this._documents.store(prefs, PRESENTATIONS.bodyKey, PRESENTATIONS.hashKey, text);
           this._getPresentationFavoritesFromPreferences();
           return true;
         }
@@ -224,41 +203,25 @@ export class DataRepository {
    * one that cannot be read leaves the cached copy alone, and that copy is returned instead.
    * "" when there is neither.
    */
-  async _fetchAndCacheData(
+  _fetchAndCacheData(
     address: string,
     bodyKey: string,
     hashKey: string,
     kind?: DataTypes,
   ): Promise<string> {
-    this._readAhead = null;
-    const prefs = await this._preferences();
-    try {
-      const response = await this._get(address);
-      if (response.status === 200) {
-        const text = _decodeUtf8(response.body);
-        if (kind !== undefined) this._readAhead = { text, kind, list: readDocument(kind, text) };
-        await this._cache(prefs, bodyKey, hashKey, text);
-        return text;
-      }
-    } catch (error) {
-      debugLog(errorText(error));
-    }
-    return prefs.containsKey(hashKey) ? (prefs.getString(bodyKey) ?? '') : '';
+    return this._documents.fetch(address, bodyKey, hashKey, kind);
   }
 
   /** Reads a document into its field. Unreadable text throws. */
   _fromJSONToList(text: string, kind: DataTypes): void {
-    const ahead = this._readAhead;
-    this._readAhead = null;
-    const list =
-      ahead && ahead.kind === kind && ahead.text === text ? ahead.list : readDocument(kind, text);
+    const list = this._documents.read(kind, text);
     switch (kind) {
       case DataTypes.Company: {
         const companies = list as Company[] | null;
         this.companies = companies;
         this.companiesFiltered = companies ?? [];
         if (companies) {
-          this._lowerCaseNames(companies);
+          this._names.lowerCaseNames(companies);
           debugLog(`Loaded ${companies.length} companies.`);
         }
         break;
@@ -306,24 +269,20 @@ export class DataRepository {
 
   // ---- Favourites ----------------------------------------------------------------------------
   // The lists change at once; the store write is started and not waited for. Nobody is notified.
-  // Each change reaches the store as that one change (not as the whole list), so that what another
-  // tab of the browser stored meanwhile stays.
 
   checkCompanyFavorite(company: Company): boolean {
-    return company.standort_id !== null && this.favorites.includes(company.standort_id);
+    return this._companyFavorites.has(company.standort_id);
   }
 
   addCompanyToFavorites(company: Company): void {
     if (company.standort_id === null) return;
-    this.favorites.push(company.standort_id);
-    void this._updateCompanyPreferences(_added(company.standort_id));
+    void this._updateCompanyPreferences(this._companyFavorites.add(company.standort_id));
   }
 
   removeCompanyFromFavorites(company: Company): void {
     // A mark this list does not hold may be one that another tab has just set: it stays stored.
-    if (_removeFirst(this.favorites, company.standort_id)) {
-      void this._updateCompanyPreferences(_removed(company.standort_id));
-    }
+    const change = this._companyFavorites.remove(company.standort_id);
+    if (change) void this._updateCompanyPreferences(change);
   }
 
   toggleCompanyInFavorites(company: Company): void {
@@ -333,30 +292,26 @@ export class DataRepository {
 
   /** Stores one change of `favorites`; without one, the whole list. */
   _updateCompanyPreferences(change?: ListChange): Promise<void> {
-    return this._writeList(FAVORITES_KEY, change ?? _replaced(this.favorites));
+    return this._writeList(this._companyFavorites, change);
   }
 
   _getCompanyFavoritesFromPreferences(): void {
-    this.favorites = this.prefs?.getStringList(FAVORITES_KEY) ?? [];
+    this._companyFavorites.read(this.prefs);
   }
 
   checkPresentationFavorite(presentation: Presentation): boolean {
-    const id = _presentationId(presentation);
-    return id !== null && this.presentationFavorites.includes(id);
+    return this._presentationFavorites.has(_presentationId(presentation));
   }
 
   addPresentationToFavorites(presentation: Presentation): void {
     const id = _presentationId(presentation);
     if (id === null) return;
-    this.presentationFavorites.push(id);
-    void this._updatePresentationPreferences(_added(id));
+    void this._updatePresentationPreferences(this._presentationFavorites.add(id));
   }
 
   removePresentationFromFavorites(presentation: Presentation): void {
-    const id = _presentationId(presentation);
-    if (_removeFirst(this.presentationFavorites, id)) {
-      void this._updatePresentationPreferences(_removed(id));
-    }
+    const change = this._presentationFavorites.remove(_presentationId(presentation));
+    if (change) void this._updatePresentationPreferences(change);
   }
 
   togglePresentationInFavorites(presentation: Presentation): void {
@@ -367,14 +322,11 @@ export class DataRepository {
 
   /** Stores one change of `presentationFavorites`; without one, the whole list. */
   _updatePresentationPreferences(change?: ListChange): Promise<void> {
-    return this._writeList(
-      PRESENTATION_FAVORITES_KEY,
-      change ?? _replaced(this.presentationFavorites),
-    );
+    return this._writeList(this._presentationFavorites, change);
   }
 
   _getPresentationFavoritesFromPreferences(): void {
-    this.presentationFavorites = this.prefs?.getStringList(PRESENTATION_FAVORITES_KEY) ?? [];
+    this._presentationFavorites.read(this.prefs);
   }
 
   // ---- Search and filter ---------------------------------------------------------------------
@@ -425,122 +377,38 @@ export class DataRepository {
   }
 
   /**
-   * Narrows `companies` by the chosen filters and the search text, keeping their order: a
-   * company passes a step when it matches any chosen entry of it, and must pass every step.
+   * Narrows `companies` by the chosen filters and the search text, keeping their order (see
+   * company_search.ts), and notifies.
    */
   searchCompanies(): void {
-    const companies = this.companies ?? [];
-    const steps: ((company: Company) => boolean)[] = [];
-
-    const favorites = this.prefs?.getStringList(FAVORITES_KEY);
-    if (this.getFilter('Fav') && favorites && favorites.length > 0) {
-      const chosen = new Set(favorites);
-      steps.push((c) => c.standort_id !== null && chosen.has(c.standort_id));
-    }
-
-    const tuesday = this.getFilter('DI');
-    const wednesday = this.getFilter('MI');
-    if (tuesday && !wednesday) steps.push((c) => c.tuesday === true);
-    else if (wednesday && !tuesday) steps.push((c) => c.wednesday === true);
-
-    const courseNames = new Set<string>();
-    for (const course of this._courses()) {
-      if (course.Name !== null && course.Abkuerzung !== null && this.getFilter(course.Abkuerzung)) {
-        courseNames.add(course.Name);
-      }
-    }
-    if (courseNames.size > 0) steps.push((c) => c.courses.some((name) => courseNames.has(name)));
-
-    const fields = new Set((this.companyFields ?? []).filter((field) => this.getFilter(field)));
-    if (fields.size > 0) steps.push((c) => c.industry?.some((field) => fields.has(field)) ?? false);
-
-    const entries = ENTRY_KEYS.filter((key) => this.getFilter(key));
-    if (entries.length > 0) steps.push((c) => this._bietetEinstieg(entries, c));
-
-    // Every step tests one company alone, so one pass in list order gives the same list as
-    // narrowing step by step. The name test goes first: it needs only the lower-cased names.
-    const needle = this.searchString === '' ? null : this.searchString.toLowerCase();
-    const names = needle === null ? null : this._lowerCaseNames(companies);
-    const result: Company[] = [];
-    for (let i = 0; i < companies.length; i++) {
-      if (names !== null && !names[i].includes(needle!)) continue;
-      const company = companies[i];
-      if (steps.every((step) => step(company))) result.push(company);
-    }
-
-    this.companiesFiltered = result;
+    this.companiesFiltered = findCompanies(
+      this.companies ?? [],
+      {
+        isChosen: (key) => this.getFilter(key),
+        favorites: this.prefs?.getStringList(AppKeys.favorites) ?? null,
+        courses: this._courses(),
+        companyFields: this.companyFields,
+      },
+      this.searchString,
+      this._names,
+    );
     this.notifyListeners();
   }
 
   /** Whether the company offers at least one of the entry opportunities named by `keys`. */
   _bietetEinstieg(keys: readonly string[], company: Company): boolean {
-    for (const key of keys) {
-      if (!Object.prototype.hasOwnProperty.call(ENTRY_FLAGS, key)) {
-        throw new Error(`Einstiegsmöglichkeit ${key} nicht implementiert.`);
-      }
-      if (company[ENTRY_FLAGS[key as keyof typeof ENTRY_FLAGS]] === true) return true;
-    }
-    return false;
+    return bietetEinstieg(keys, company);
   }
 
   /** Builds the filter groups named by the configuration, all closed; unknown names are skipped. */
   _createFilterCategories(): void {
-    const categories: FilterCategory[] = [];
-    for (const name of this.filterConfiguration ?? []) {
-      switch (name) {
-        case 'Fakultäten':
-          for (const faculty of this.faculties ?? []) {
-            const elements = faculty
-              .courses()
-              .map(
-                (course) =>
-                  new FilterCategoryElement(
-                    course.Abkuerzung ?? '',
-                    course.Name ?? '',
-                    _degreeText(course.Bachelor, course.Master),
-                  ),
-              );
-            categories.push(new FilterCategory(faculty.Name ?? '', elements));
-          }
-          break;
-        case 'Unternehmensbranchen':
-          categories.push(
-            new FilterCategory(
-              'Unternehmensbranchen',
-              (this.companyFields ?? []).map(
-                (field) => new FilterCategoryElement(field, field, ''),
-              ),
-            ),
-          );
-          break;
-        case 'Ausstellertag':
-          categories.push(
-            new FilterCategory('Ausstellertag', [
-              new FilterCategoryElement('DI', 'Dienstag', ''),
-              new FilterCategoryElement('MI', 'Mittwoch', ''),
-            ]),
-          );
-          break;
-        case 'Favoriten':
-          categories.push(
-            new FilterCategory('Favoriten', [
-              new FilterCategoryElement('Fav', 'nur Favoriten zeigen', ''),
-            ]),
-          );
-          break;
-        case 'Einstiegsmöglichkeiten':
-          categories.push(
-            new FilterCategory(
-              'Einstiegsmöglichkeiten',
-              ENTRY_ELEMENTS.map(([key, title]) => new FilterCategoryElement(key, title, '')),
-            ),
-          );
-          break;
-        default:
-          debugLog(`No valid category mapping found for: ${name}`);
-      }
-    }
-    this.filterCategories = categories;
+    const { groups, unknown } = buildFilterGroups(
+      this.filterConfiguration ?? [],
+      this.faculties ?? [],
+      this.companyFields ?? [],
+    );
+    for (const name of unknown) debugLog(`No valid category mapping found for: ${name}`);
+    this.filterCategories = groups;
   }
 
   // ---- Fair days -----------------------------------------------------------------------------
@@ -559,7 +427,7 @@ export class DataRepository {
   private async _loadAll(): Promise<boolean> {
     // The store first: a store that cannot be opened ends the load before anything is sent.
     await this._preferences();
-    this._sendAll(LOAD_ORDER.map((name) => this._uri(EVENT_DOCUMENTS[name])));
+    this._documents.sendAll(LOAD_ORDER.map((name) => this._uri(EVENT_DOCUMENTS[name])));
     if (!(await this._loadDocument(EVENT_DOCUMENTS.companies))) return false;
     this._getCompanyFavoritesFromPreferences();
     await this.fetchPresentations();
@@ -590,83 +458,24 @@ export class DataRepository {
     }
   }
 
-  /**
-   * Stores a document that has been read. The body goes first and the hash only after it: the
-   * hash marks the body as current, so a body write that fails (a full browser quota) must not
-   * leave a new hash beside an old body.
-   */
-  private async _cache(
-    prefs: Preferences,
-    bodyKey: string,
-    hashKey: string,
-    text: string,
-  ): Promise<void> {
-    // The copy is current when its body is this very text and its hash marks it present. The
-    // bodies are compared, not the hashes: that needs no hash of an unchanged document, and a hash
-    // that a failed write left behind can never pass a changed body off as current. A body that
-    // is not text (another writer used the key) is no cached copy: it is written again.
-    if (prefs.getString(bodyKey) === text && prefs.getInt(hashKey) !== null) return;
-    const hash = documentHash(text);
-    if (await prefs.setString(bodyKey, text)) await prefs.setInt(hashKey, hash);
-  }
-
-  /**
-   * Sends the requests at once; only their bytes are fetched ahead. Reading, hashing, caching and
-   * logging stay with the steps of the load, one document after another.
-   */
-  private _sendAll(addresses: readonly string[]): void {
-    for (const address of addresses) {
-      if (this._sent.has(address)) continue;
-      const controller = new AbortController();
-      const response = this._request(address, controller);
-      // Failures are met (and logged) by the step that takes the request; one never taken
-      // (the load ended early) must not surface as an unhandled rejection.
-      response.catch(() => undefined);
-      this._sent.set(address, { response, controller });
-    }
-  }
-
-  /** The response for `address`: the one sent ahead for the running load, or a new request. */
-  private _get(address: string): Promise<Fetched> {
-    const sent = this._sent.get(address);
-    if (sent === undefined) return this._request(address, new AbortController());
-    this._sent.delete(address);
-    return sent.response;
-  }
-
-  /** One GET; headers and body together must arrive within the time-out. */
-  private async _request(address: string, controller: AbortController): Promise<Fetched> {
-    const timer = setTimeout(() => controller.abort(), DataRepository.requestTimeoutMs);
-    try {
-      const response = await fetch(address, { signal: controller.signal });
-      return { status: response.status, body: await response.arrayBuffer() };
-    } catch (error) {
-      if (controller.signal.aborted) {
-        throw new Error(
-          `Request timed out after ${DataRepository.requestTimeoutMs} ms: ${address}`,
-        );
-      }
-      throw error;
-    } finally {
-      clearTimeout(timer);
-    }
-  }
-
   private async _preferences(): Promise<Preferences> {
     this.prefs ??= await Preferences.getInstance();
     return this.prefs;
   }
 
-  /** Starts storing a change of a list; changes reach the store in call order. */
-  private _writeList(key: string, change: ListChange): Promise<void> {
-    const write = (prefs: Preferences) => prefs.changeStringList(key, change).then(() => undefined);
+  /** Starts storing a change of a list (the whole list without one); changes reach the store in call order. */
+  private _writeList(list: FavoriteList, change?: ListChange): Promise<void> {
+    const stored = change ?? list.replacement();
+    const write = (prefs: Preferences) =>
+      prefs.changeStringList(list.key, stored).then(() => undefined);
     return this.prefs ? write(this.prefs) : this._preferences().then(write);
   }
 
   /** The store changed a favourite list by itself: the list is read again and shown. */
   private _storedChanged(key: string): void {
-    if (key === FAVORITES_KEY) this._getCompanyFavoritesFromPreferences();
-    else if (key === PRESENTATION_FAVORITES_KEY) this._getPresentationFavoritesFromPreferences();
+    if (key === this._companyFavorites.key) this._getCompanyFavoritesFromPreferences();
+    else if (key === this._presentationFavorites.key)
+      this._getPresentationFavoritesFromPreferences();
     else return;
     this.notifyListeners();
   }
@@ -680,26 +489,6 @@ export class DataRepository {
       this._uris.set(address, uri);
     }
     return uri;
-  }
-
-  /**
-   * Keeps a keystroke's work to one substring test per company. Each lower-case name is kept
-   * beside the name it was made from and made again when the name at that position differs (a
-   * new list, a changed record), so a result is never built from a stale name; the check is one
-   * comparison of texts per company.
-   */
-  private _lowerCaseNames(companies: Company[]): string[] {
-    const { source, lower } = this._names;
-    source.length = companies.length;
-    lower.length = companies.length;
-    for (let i = 0; i < companies.length; i++) {
-      const name = companies[i].unternehmensname;
-      if (lower[i] === undefined || source[i] !== name) {
-        source[i] = name;
-        lower[i] = (name ?? '').toLowerCase();
-      }
-    }
-    return lower;
   }
 
   /** The store holds a value of another type than a filter's under the key: not ours to take. */
@@ -754,62 +543,8 @@ export class DataRepository {
   }
 }
 
-/**
- * The cache's hash of a document text: cyrb53 over the UTF-16 code units. The same text gives
- * the same value on every run; the value is a non-negative safe integer, so it also fits a
- * signed 64-bit integer.
- */
-export function documentHash(text: string, seed = 0): number {
-  let h1 = 0xdeadbeef ^ seed;
-  let h2 = 0x41c6ce57 ^ seed;
-  for (let i = 0; i < text.length; i++) {
-    const code = text.charCodeAt(i);
-    h1 = Math.imul(h1 ^ code, 2654435761);
-    h2 = Math.imul(h2 ^ code, 1597334677);
-  }
-  h1 = Math.imul(h1 ^ (h1 >>> 16), 2246822507);
-  h1 ^= Math.imul(h2 ^ (h2 >>> 13), 3266489909);
-  h2 = Math.imul(h2 ^ (h2 >>> 16), 2246822507);
-  h2 ^= Math.imul(h1 ^ (h1 >>> 13), 3266489909);
-  return 4294967296 * (2097151 & h2) + (h1 >>> 0);
-}
-
-let _utf8: TextDecoder | undefined;
-
-/** Malformed bytes throw. */
-function _decodeUtf8(body: ArrayBuffer): string {
-  return (_utf8 ??= new TextDecoder('utf-8', { fatal: true })).decode(body);
-}
-
-function _degreeText(bachelor: boolean | null, master: boolean | null): string {
-  if (bachelor === true && master !== true) return 'Bachelor';
-  if (master === true && bachelor !== true) return 'Master';
-  return 'Bachelor und Master';
-}
-
 function _presentationId(presentation: Presentation): string | null {
   return presentation.eventID === null ? null : String(presentation.eventID);
-}
-
-/** Removes the first occurrence; true when there was one. */
-function _removeFirst(list: string[], item: string | null): item is string {
-  if (item === null) return false;
-  const at = list.indexOf(item);
-  if (at < 0) return false;
-  list.splice(at, 1);
-  return true;
-}
-
-function _added(id: string): ListChange {
-  return { kind: 'add', items: [id], unique: false };
-}
-
-function _removed(id: string): ListChange {
-  return { kind: 'remove', items: [id] };
-}
-
-function _replaced(list: readonly string[]): ListChange {
-  return { kind: 'replace', items: [...list] };
 }
 
 /** Orders texts by their UTF-16 code units, a prefix first. */

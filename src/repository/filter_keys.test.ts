@@ -1,17 +1,13 @@
 /** @jest-environment node */
 // Fair data whose filter keys are named like the app's own preferences must not reach them.
-import { afterAll, afterEach, beforeEach, describe, expect, jest, test } from '@jest/globals';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import net, { type AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
+import { describe, expect, test } from '@jest/globals';
 
-import { startServer } from '../../server/server';
-import { setEventServerBaseUrlForTests } from '@/config';
-import { DataRepository, documentHash } from './data_repository';
-import { onDebugLog } from '@/debug_log';
-import { MemoryPreferencesBackend, Preferences } from './preferences';
 import { Company } from '@/structures';
+
+import { documentHash } from './document_cache';
+import { Device, installFairTestbed, logs, names, offlineUrl, serveFair } from './test_fair';
+
+installFairTestbed();
 
 // Company fields and course abbreviations that collide with the store's own keys.
 const HOSTILE = {
@@ -39,71 +35,6 @@ const HOSTILE = {
   'filterpage_config.json': JSON.stringify(['Fakultäten', 'Unternehmensbranchen', 'Favoriten']),
   'presentations.json': JSON.stringify({ status: 'success', message: 'ok', events: [] }),
 };
-
-const running: { close(): Promise<void> }[] = [];
-const dirs: string[] = [];
-let logs: string[];
-let stopLogs: () => void;
-
-// jest-expo installs the app's native fetch, which cannot reach a socket here.
-const nodeFetch = (globalThis as { originalfetch?: typeof fetch }).originalfetch;
-if (!nodeFetch) throw new Error("Node's fetch was not found: these tests need a real HTTP client");
-globalThis.fetch = nodeFetch;
-
-async function serveFair(files: Record<string, string>): Promise<string> {
-  const dir = mkdtempSync(path.join(tmpdir(), 'kesta-hostile-'));
-  dirs.push(dir);
-  for (const [name, body] of Object.entries(files)) writeFileSync(path.join(dir, name), body);
-  // The data check refuses these keys; served as they are, as any static server would.
-  const server = await startServer({
-    data: dir,
-    web: dir,
-    port: 0,
-    log: () => {},
-    serveUnchecked: true,
-  });
-  running.push(server);
-  return server.url;
-}
-
-async function offlineUrl(): Promise<string> {
-  const server = net.createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  await new Promise((resolve) => server.close(resolve));
-  return `http://127.0.0.1:${port}`;
-}
-
-/** One phone whose store outlives its app starts. */
-class Device {
-  readonly backend = new MemoryPreferencesBackend();
-  prefs: Preferences | null = null;
-  async start(url: string): Promise<DataRepository> {
-    await this.prefs?.flush();
-    Preferences.resetForTests(this.backend);
-    setEventServerBaseUrlForTests(url);
-    this.prefs = await Preferences.getInstance();
-    return new DataRepository();
-  }
-}
-
-beforeEach(() => {
-  logs = [];
-  stopLogs = onDebugLog((line) => logs.push(line));
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-});
-afterEach(async () => {
-  stopLogs();
-  jest.restoreAllMocks();
-  while (running.length > 0) await running.pop()!.close();
-});
-afterAll(() => {
-  for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
-  setEventServerBaseUrlForTests(undefined);
-  Preferences.resetForTests(undefined);
-});
-
-const names = (companies: Company[]) => companies.map((c) => c.unternehmensname);
 
 describe('filter keys named like the app preferences', () => {
   test('favourites, language and the offline start survive choices and a reset', async () => {
