@@ -35,7 +35,6 @@ export function listDocuments(
   projectId: string,
   collection: string,
 ): Promise<{ id: string; fields: PlainFields }[]>;
-export function clearProject(host: string, projectId: string): Promise<void>;
 export function seedSurvey(host: string, projectId: string, survey?: SurveySeed): Promise<number>;
 export function freePort(): Promise<number>;
 export function portIsFree(port: number): Promise<boolean>;

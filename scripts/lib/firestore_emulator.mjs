@@ -169,15 +169,6 @@ export async function listDocuments(host, projectId, collection) {
   return documents;
 }
 
-/** Removes every document of the project. */
-export async function clearProject(host, projectId) {
-  await _request(
-    host,
-    'DELETE',
-    `/emulator/v1/projects/${projectId}/databases/(default)/documents`,
-  );
-}
-
 /**
  * Writes the sample survey (or `survey`, of the same form as firestore/sample_survey.json): the
  * switch document and one document per question, replacing the questions there were.

@@ -12,8 +12,6 @@ import { openRegularFile, readRegularFile } from './safe_path';
 
 export type FormSuffix = '.br' | '.gz';
 
-export const FORM_SUFFIXES: readonly FormSuffix[] = ['.br', '.gz'];
-
 /** The record's path beside the file: ".NAME.sha256". */
 export function recordFileOf(file: string): string {
   return path.join(path.dirname(file), `.${path.basename(file)}.sha256`);

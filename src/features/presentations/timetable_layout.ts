@@ -9,8 +9,6 @@ export const DAY_START_MINUTE = 600;
 export const DAY_END_MINUTE = 960;
 /** Quarter-hour rows of the grid, 10:00 to 16:15. */
 export const GRID_ROWS = 25;
-/** The weights of one day without overlaps: 10:00 to 16:15 in minutes. */
-export const FULL_DAY_WEIGHT = 375;
 /** The card's line limits count the duration in parts of this many minutes. */
 export const LINE_DIVISOR_MINUTES = 28;
 
