@@ -8,7 +8,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { findChromium } from '../scripts/lib/find_chromium.cjs';
 // The same up-to-date check as npm test: a stale export is rebuilt, a current one is kept.
 import { ensureWebBuild } from '../scripts/lib/setup.mjs';
-import { startServer } from '../server/server';
+import { startServer } from '../server/lib/event_server';
 
 export const ROOT = path.resolve(__dirname, '..');
 export const DIST = path.join(ROOT, 'dist');

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { request } from 'node:http';
 import { after, before, describe, test } from 'node:test';
 
-import { startServer } from '../server/server';
+import { startServer } from '../server/lib/event_server';
 import {
   chromiumOrSkipReason,
   closeBrowser,

@@ -10,7 +10,7 @@ import { after, describe, test } from 'node:test';
 import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 
 import { generateFair } from '../server/fair/generate_fair';
-import { startServer } from '../server/server';
+import { startServer } from '../server/lib/event_server';
 import {
   chromiumOrSkipReason,
   closeBrowser,

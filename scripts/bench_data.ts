@@ -7,7 +7,7 @@ import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
 import { generateFair } from '../server/fair/generate_fair';
-import { startServer } from '../server/server';
+import { startServer } from '../server/lib/event_server';
 import { setEventServerBaseUrlForTests } from '../src/config';
 import { DataRepository } from '../src/repository/data_repository';
 import { onDebugLog } from '../src/debug_log';

@@ -19,7 +19,7 @@ import { gzipSync } from 'node:zlib';
 
 import { chromium, type Browser, type Page } from 'playwright-core';
 
-import { startServer, type RunningServer } from '../server/server';
+import { startServer, type RunningServer } from '../server/lib/event_server';
 import { findChromium } from './lib/find_chromium.cjs';
 
 const ROOT = path.resolve(__dirname, '..');

@@ -6,7 +6,7 @@ import { after, before, describe, test } from 'node:test';
 import zlib from 'node:zlib';
 
 import { request } from './lib/test_http';
-import { DataProblemsError, RunningServer, startServer } from './server';
+import { DataProblemsError, RunningServer, startServer } from './lib/event_server';
 
 const FIXTURES = path.join(__dirname, 'fixtures');
 const CLEAN = path.join(FIXTURES, 'clean_fair');

@@ -10,7 +10,7 @@ import zlib from 'node:zlib';
 
 import { rawExchange, request, waitForLine } from './lib/test_http';
 import { publishData, writeCompressedForms } from './publish_data';
-import { RunningServer, ServerOptions, startServer } from './server';
+import { RunningServer, ServerOptions, startServer } from './lib/event_server';
 
 // Faults seen under load, with slow clients and while organisers publish: each case here failed
 // against the server before it was mended.

@@ -37,6 +37,9 @@ export const DOCUMENT_FILES = {
   presentations: EVENT_DOCUMENTS.presentations.file,
 } as const;
 
+/** The documents' files, in that order. */
+export const DOCUMENT_LIST: readonly DocumentFile[] = Object.values(DOCUMENT_FILES);
+
 export const PICTURE_FILES = [
   'Hallenplan_Dienstag.png',
   'Hallenplan_Mittwoch.png',

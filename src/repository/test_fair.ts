@@ -11,7 +11,7 @@ import { setEventServerBaseUrlForTests } from '@/config';
 import { onDebugLog } from '@/debug_log';
 import { Company, DataTypes, Presentation } from '@/structures';
 
-import { startServer } from '../../server/server';
+import { startServer } from '../../server/lib/event_server';
 import { DataRepository } from './data_repository';
 import { MemoryPreferencesBackend, Preferences } from './preferences';
 
