@@ -6,8 +6,8 @@
 //     plugin: the app adds presentations to the calendar and asks for nothing else;
 //   - the Android adaptive icon and the splash screen, drawn from art/icon_foreground.svg.
 // scripts/native_projects.test.ts checks the native projects generated from it.
-const { version } = require('./package.json');
 const englishTexts = require('./locales/en.json');
+const { version } = require('./package.json');
 
 const DARK_BLUE = '#001A35';
 

@@ -12,7 +12,6 @@ import { holdStartLoader, startsOnStartPage } from '@/platform/early_start.web';
 import '@expo/metro-runtime';
 // Sets up the loading of split scripts.
 import 'expo';
-
 import { loadSharedScriptsFirst } from '@/platform/page_scripts.web';
 import { drawWebApp } from '@/platform/web_root.web';
 import { beginStartLoad } from '@/repository/start_load';

@@ -20,6 +20,7 @@
 // platform.
 const fs = require('node:fs');
 const path = require('node:path');
+
 const { resolveBabelOptions } = require('jest-expo/src/resolveBabelOptions');
 
 const { platformTests } = require('./scripts/lib/platform_tests.cjs');

@@ -1,5 +1,5 @@
-const { getDefaultConfig } = require('expo/metro-config');
 const { FileStore } = require('@expo/metro-config/build/binary-file-store');
+const { getDefaultConfig } = require('expo/metro-config');
 
 const { transformCacheFolder } = require('./scripts/lib/build_settings.cjs');
 

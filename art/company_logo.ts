@@ -1,8 +1,8 @@
 // Company logos, drawn from the company's name: the name picks colours, an emblem and a layout,
 // so every logo is different but the same name always gives the same logo.
 
-import { brandName, hashText } from '../server/fair/fair_vocabulary';
 import { esc, fittingSize, twoLines } from './svg_text';
+import { brandName, hashText } from '../server/fair/fair_vocabulary';
 
 export const LOGO_WIDTH = 150;
 

@@ -8,12 +8,6 @@ import { after, before, describe, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import {
-  ensureFirestoreEmulator,
-  seedSurvey,
-  startFirestoreEmulator,
-  type RunningEmulator,
-} from '../scripts/lib/firestore_emulator.mjs';
-import {
   chromiumOrSkipReason,
   closeBrowser,
   openApp,
@@ -21,6 +15,12 @@ import {
   ROOT,
   type AppSession,
 } from './harness';
+import {
+  ensureFirestoreEmulator,
+  seedSurvey,
+  startFirestoreEmulator,
+  type RunningEmulator,
+} from '../scripts/lib/firestore_emulator.mjs';
 
 const skip = chromiumOrSkipReason() ?? false;
 const BROWSE_FAIR = path.join(ROOT, 'e2e', 'fixtures', 'browse_fair');

@@ -9,8 +9,8 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { generateFair } from '../server/fair/generate_fair';
 import { chromiumOrSkipReason, closeBrowser, openCompanyPage, type AppSession } from './harness';
+import { generateFair } from '../server/fair/generate_fair';
 
 const skip = chromiumOrSkipReason() ?? false;
 const FACULTIES = ['EI', 'IA', 'MB', 'MN', 'WM'] as const;

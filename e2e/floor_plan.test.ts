@@ -7,8 +7,8 @@ import { after, describe, test } from 'node:test';
 
 import type { CDPSession, Page } from 'playwright-core';
 
-import { wheelZoomFactor } from '../src/features/floor_plan/plan_transform';
 import { chromiumOrSkipReason, closeBrowser, openApp, ROOT, type AppSession } from './harness';
+import { wheelZoomFactor } from '../src/features/floor_plan/plan_transform';
 
 const skip = chromiumOrSkipReason() ?? false;
 

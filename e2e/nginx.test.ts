@@ -3,8 +3,6 @@ import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import { findNginx, haveBrotliModules, RunningNginx, startNginx } from '../server/lib/nginx';
-import { request } from '../server/lib/test_http';
 import {
   chromiumOrSkipReason,
   closeBrowser,
@@ -14,6 +12,8 @@ import {
   SAMPLE_FAIR,
   type AppSession,
 } from './harness';
+import { findNginx, haveBrotliModules, RunningNginx, startNginx } from '../server/lib/nginx';
+import { request } from '../server/lib/test_http';
 
 // The web app and the sample fair served by nginx with the configuration organisers are given
 // (server/nginx/kesta.conf): the path for a fair that outgrows one process.

@@ -2,7 +2,6 @@ import assert from 'node:assert/strict';
 import { request } from 'node:http';
 import { after, before, describe, test } from 'node:test';
 
-import { startServer } from '../server/lib/event_server';
 import {
   chromiumOrSkipReason,
   closeBrowser,
@@ -11,6 +10,7 @@ import {
   SAMPLE_FAIR,
   type AppSession,
 } from './harness';
+import { startServer } from '../server/lib/event_server';
 
 const skip = chromiumOrSkipReason() ?? false;
 

@@ -9,8 +9,6 @@ import { after, describe, test } from 'node:test';
 
 import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 
-import { generateFair } from '../server/fair/generate_fair';
-import { startServer } from '../server/lib/event_server';
 import {
   chromiumOrSkipReason,
   closeBrowser,
@@ -22,6 +20,8 @@ import {
   ROOT,
   type AppSession,
 } from './harness';
+import { generateFair } from '../server/fair/generate_fair';
+import { startServer } from '../server/lib/event_server';
 
 const skip = chromiumOrSkipReason() ?? false;
 const FAIR = path.join(ROOT, 'e2e', 'fixtures', 'browse_fair');

@@ -6,6 +6,7 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { chromiumOrSkipReason, closeBrowser, openApp, type AppSession } from './harness';
 import {
   ensureFirestoreEmulator,
   listDocuments,
@@ -17,7 +18,6 @@ import {
 } from '../scripts/lib/firestore_emulator.mjs';
 import { ANSWER_TEXT_LIMIT } from '../src/features/survey/answer_limits';
 import { studiengaenge, studiengaengeE } from '../src/features/survey/studiengaenge';
-import { chromiumOrSkipReason, closeBrowser, openApp, type AppSession } from './harness';
 
 function emulatorOrSkipReason(): string | null {
   if (ensureFirestoreEmulator({ log: () => {} })) return null;

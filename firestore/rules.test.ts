@@ -22,6 +22,12 @@ import {
 } from 'firebase/firestore';
 
 import {
+  ensureFirestoreEmulator,
+  listDocuments,
+  startFirestoreEmulator,
+  writeDocument,
+} from '../scripts/lib/firestore_emulator.mjs';
+import {
   ANSWER_LIST_LIMIT,
   ANSWER_TEXT_LIMIT,
   ANSWER_TIME_AHEAD_MINUTES,
@@ -30,12 +36,6 @@ import {
   SLIDER_MAX,
   SLIDER_MIN,
 } from '../src/features/survey/answer_limits';
-import {
-  ensureFirestoreEmulator,
-  listDocuments,
-  startFirestoreEmulator,
-  writeDocument,
-} from '../scripts/lib/firestore_emulator.mjs';
 
 const jar = ensureFirestoreEmulator({ log: () => {} });
 const skip = jar

@@ -9,8 +9,8 @@ import { performance } from 'node:perf_hooks';
 import { generateFair } from '../server/fair/generate_fair';
 import { startServer } from '../server/lib/event_server';
 import { setEventServerBaseUrlForTests } from '../src/config';
-import { DataRepository } from '../src/repository/data_repository';
 import { onDebugLog } from '../src/debug_log';
+import { DataRepository } from '../src/repository/data_repository';
 import { MemoryPreferencesBackend, Preferences } from '../src/repository/preferences';
 
 const SIZES = [120, 1_200, 12_000];

@@ -19,8 +19,8 @@ import { gzipSync } from 'node:zlib';
 
 import { chromium, type Browser, type Page } from 'playwright-core';
 
-import { startServer, type RunningServer } from '../server/lib/event_server';
 import { findChromium } from './lib/find_chromium.cjs';
+import { startServer, type RunningServer } from '../server/lib/event_server';
 
 const ROOT = path.resolve(__dirname, '..');
 const DIST = path.join(ROOT, 'dist');

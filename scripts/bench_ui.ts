@@ -14,12 +14,12 @@ import { parseArgs } from 'node:util';
 
 import { chromium } from 'playwright-core';
 
-import { generateFair } from '../server/fair/generate_fair';
-import { startServer, type RunningServer } from '../server/lib/event_server';
 import { FIGURES } from './bench_ui/figures';
 import type { Fair } from './bench_ui/lib';
 import { findChromium } from './lib/find_chromium.cjs';
 import { ensureWebBuild } from './lib/setup.mjs';
+import { generateFair } from '../server/fair/generate_fair';
+import { startServer, type RunningServer } from '../server/lib/event_server';
 
 const ROOT = path.resolve(__dirname, '..');
 const FAIRS_DIR = path.join(ROOT, '.bench', 'fairs');

@@ -2,16 +2,18 @@
 // logos, hall plans and partner-page picture. Run `npx tsx scripts/render_art.ts` after changing a
 // drawing or the sample fair's companies (logos and hall plans follow App-Import.json).
 
-import { Resvg } from '@resvg/resvg-js';
 import fs from 'node:fs';
 import path from 'node:path';
+
+import { Resvg } from '@resvg/resvg-js';
+
+import { encodeGif } from './gif_encoder';
 import { companyLogoSvg } from '../art/company_logo';
 import { hallPlanSvg } from '../art/hall_plan';
 import { loadingFrameSvg, LOADING_FRAMES, LOADING_HEIGHT, LOADING_WIDTH } from '../art/loading';
 import { partnerLogoSvg } from '../art/partner_logos';
-import { PARTNERS } from '../server/fair/fair_vocabulary';
 import { FONT_DIR } from '../art/svg_text';
-import { encodeGif } from './gif_encoder';
+import { PARTNERS } from '../server/fair/fair_vocabulary';
 
 const ROOT = path.join(__dirname, '..');
 const ART = path.join(ROOT, 'art');

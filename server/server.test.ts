@@ -5,8 +5,8 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import zlib from 'node:zlib';
 
-import { request } from './lib/test_http';
 import { DataProblemsError, RunningServer, startServer } from './lib/event_server';
+import { request } from './lib/test_http';
 
 const FIXTURES = path.join(__dirname, 'fixtures');
 const CLEAN = path.join(FIXTURES, 'clean_fair');

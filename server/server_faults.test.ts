@@ -8,9 +8,9 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import zlib from 'node:zlib';
 
+import { RunningServer, ServerOptions, startServer } from './lib/event_server';
 import { rawExchange, request, waitForLine } from './lib/test_http';
 import { publishData, writeCompressedForms } from './publish_data';
-import { RunningServer, ServerOptions, startServer } from './lib/event_server';
 
 // Faults seen under load, with slow clients and while organisers publish: each case here failed
 // against the server before it was mended.

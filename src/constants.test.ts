@@ -1,10 +1,12 @@
-import { afterEach, describe, expect, jest, test } from '@jest/globals';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { afterEach, describe, expect, jest, test } from '@jest/globals';
+
+import { Faculty } from '@/structures/faculty_code';
+
 import { GeneralConstants } from './constants';
 import { Company } from './structures';
-import { Faculty } from '@/structures/faculty_code';
 
 afterEach(() => {
   jest.useRealTimers();

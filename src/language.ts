@@ -1,8 +1,8 @@
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useState } from 'react';
 
-import { Preferences } from '@/repository/preferences';
 import { AppKeys } from '@/repository/preference_keys';
+import { Preferences } from '@/repository/preferences';
 
 export const LANGUAGE_KEY = AppKeys.language;
 

@@ -4,7 +4,10 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
+import { COMPANY_FIELDS, COMPANY_KEYS, FACULTIES, PARTNERS } from './fair_vocabulary';
+import { generateFair, PICTURES, SAMPLE_FAIR_DIR } from './generate_fair';
 import { BOOTH_NUMBERS } from '../../art/hall_plan';
+import { APP_PREFERENCE_KEYS, FIXED_FILTER_KEYS } from '../../src/repository/preference_keys';
 import {
   DataTypes,
   parseIsoDateTime,
@@ -12,9 +15,6 @@ import {
   readPresentationMessage,
 } from '../../src/structures';
 import { EI_STUDIES, IA_STUDIES, MB_STUDIES, MN_STUDIES, WM_STUDIES } from '../../src/study_lists';
-import { APP_PREFERENCE_KEYS, FIXED_FILTER_KEYS } from '../../src/repository/preference_keys';
-import { COMPANY_FIELDS, COMPANY_KEYS, FACULTIES, PARTNERS } from './fair_vocabulary';
-import { generateFair, PICTURES, SAMPLE_FAIR_DIR } from './generate_fair';
 import { checkDataDir, formatProblem } from '../lib/data_check';
 
 const DOCUMENTS = [

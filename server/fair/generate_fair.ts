@@ -5,6 +5,7 @@
 
 import fs from 'node:fs';
 import path from 'node:path';
+
 import {
   COMPANY_FIELDS,
   COMPANY_KEYS,

@@ -4,7 +4,7 @@
 
 import fs from 'node:fs';
 import path from 'node:path';
-import { BOOTH_NUMBERS } from '../../art/hall_plan';
+
 import {
   COMPANY_FIELDS,
   COMPANY_KEYS,
@@ -31,6 +31,7 @@ import {
   talkTitle,
   workforce,
 } from './fair_vocabulary';
+import { BOOTH_NUMBERS } from '../../art/hall_plan';
 
 const SEED = 20191022;
 const OUT = path.join(__dirname, '..', 'sample_fair');

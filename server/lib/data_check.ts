@@ -1,6 +1,9 @@
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 
+import { NotAFileError, readRegularFile, resolveInside, resolveUrlPathToFile } from './safe_path';
+import { EVENT_DOCUMENTS } from '../../src/repository/event_documents';
+import { isAppPreferenceKey } from '../../src/repository/preference_keys';
 import {
   Company,
   CourseOfStudies,
@@ -16,10 +19,7 @@ import {
   RecordReadError,
   removeLatin1Bom,
 } from '../../src/structures';
-import { EVENT_DOCUMENTS } from '../../src/repository/event_documents';
-import { isAppPreferenceKey } from '../../src/repository/preference_keys';
 import { describeJson, isJsonObject } from '../../src/structures/json_reader';
-import { NotAFileError, readRegularFile, resolveInside, resolveUrlPathToFile } from './safe_path';
 
 // Checks a data directory the way the app will read it: the app's own readers decide what is
 // readable, and the checks around them catch what the app would stumble over later (a status

@@ -1,7 +1,7 @@
 import http, { IncomingMessage, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import type { Duplex } from 'node:stream';
 import path from 'node:path';
+import type { Duplex } from 'node:stream';
 
 import { ChangeChecks } from './change_checks';
 import { checkDataDir, DataProblem, DOCUMENT_LIST, formatProblem, summaryLine } from './data_check';

@@ -17,6 +17,7 @@ import Animated, {
 } from 'react-native-reanimated';
 
 import { AppTheme } from '@/constants';
+
 import {
   COLLAPSE_RANGE,
   COLLAPSED_BAR_HEIGHT,

@@ -2,6 +2,7 @@ import { createContext, useEffect, useRef, useState, type ReactNode } from 'reac
 import { Image, ScrollView, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
 import { AppTheme } from '@/constants';
+
 import {
   barFrame,
   COLLAPSED_BAR_HEIGHT,

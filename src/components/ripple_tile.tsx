@@ -16,6 +16,7 @@ import Animated, {
 } from 'react-native-reanimated';
 
 import { Colors } from '@/constants';
+
 import { DragContext } from './collapsing_scroll';
 
 /**

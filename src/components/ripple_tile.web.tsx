@@ -9,6 +9,7 @@ import {
 } from 'react-native';
 
 import { Colors } from '@/constants';
+
 import { DragContext, type DragFlag } from './collapsing_scroll.web';
 import { easeInOutQuad, easeOutQuad, runFrames } from './motion';
 

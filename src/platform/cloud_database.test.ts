@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, jest, test } from '@jest/globa
 import type { FirebaseSettings } from '@/config';
 import { onDebugLog } from '@/debug_log';
 import { MemoryPreferencesBackend, Preferences } from '@/repository/preferences';
+
 import {
   cloudDatabase,
   initializeCloudDatabase,

@@ -3,6 +3,7 @@ import type { Firestore } from 'firebase/firestore';
 import { firebaseSettings, type FirebaseSettings } from '@/config';
 import { debugLog, errorText } from '@/debug_log';
 import { Preferences } from '@/repository/preferences';
+
 import { hasWaitingDocuments, sendWaitingDocuments } from './cloud_outbox';
 import type { CloudDatabase } from './cloud_types';
 import { loadFirebaseApp, loadFirestore } from './firebase_modules';

@@ -2,8 +2,9 @@ import { beforeEach, describe, expect, test } from '@jest/globals';
 
 import { onDebugLog } from '@/debug_log';
 import { MemoryPreferencesBackend, Preferences } from '@/repository/preferences';
-import type { CloudDatabase, CloudFields } from './cloud_types';
+
 import { createDocumentsDurably, OUTBOX_KEY, sendWaitingDocuments } from './cloud_outbox';
+import type { CloudDatabase, CloudFields } from './cloud_types';
 
 /** A database whose acknowledgements the test gives or withholds, one write at a time. */
 class HeldDatabase implements CloudDatabase {

@@ -1,6 +1,7 @@
 import { debugLog, errorText } from '@/debug_log';
 import { AppKeys } from '@/repository/preference_keys';
 import type { Preferences } from '@/repository/preferences';
+
 import type { CloudDatabase, CloudFields } from './cloud_types';
 
 /**

@@ -1,4 +1,5 @@
 import { debugLog, errorText } from '@/debug_log';
+
 import { sharedScripts } from './page_scripts.web';
 
 let registered = false;

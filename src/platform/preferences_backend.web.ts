@@ -1,6 +1,7 @@
 import { debugLog, errorText } from '@/debug_log';
 import { isCachedDocumentKey } from '@/repository/preference_keys';
 import { mergeCarried } from '@/repository/preference_values';
+
 import { MemoryPreferencesBackend, type PreferencesBackend } from './preferences_memory';
 
 // The browser keeps the values in IndexedDB. localStorage holds 10 MiB per origin counted in

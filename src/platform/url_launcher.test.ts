@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, jest, test } from '@jest/globals';
 
 import { onDebugLog } from '@/debug_log';
+
 import { isLaunchableUrl, launchUrl } from './url_launcher';
 import { canOpenUrl, openUrl } from './url_opener';
 

@@ -1,4 +1,5 @@
 import { debugLog, errorText } from '@/debug_log';
+
 import { canOpenUrl, openUrl } from './url_opener';
 
 /**

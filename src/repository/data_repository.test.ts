@@ -9,7 +9,6 @@ import { Company, Presentation } from '@/structures';
 import { DataRepository } from './data_repository';
 import { documentHash } from './document_cache';
 import { Preferences } from './preferences';
-
 import {
   ALPHA,
   BETA,

@@ -23,8 +23,8 @@ import {
 import { FavoriteList } from './favorite_list';
 import { buildFilterGroups } from './filter_groups';
 import { AppKeys, FIXED_FILTER_KEYS, isAppPreferenceKey } from './preference_keys';
-import { Preferences } from './preferences';
 import type { ListChange } from './preference_values';
+import { Preferences } from './preferences';
 
 type Listener = () => void;
 

@@ -6,7 +6,6 @@ import { Company, LATIN1_BOM } from '@/structures';
 
 import { DataRepository } from './data_repository';
 import { documentHash } from './document_cache';
-
 import {
   COMPANIES,
   Device,

@@ -6,7 +6,6 @@ import { Company, Presentation } from '@/structures';
 
 import { DataRepository } from './data_repository';
 import { Preferences } from './preferences';
-
 import { Device, deviceWithCache, installFairTestbed, offlineUrl, serveFair } from './test_fair';
 
 installFairTestbed();

@@ -1,5 +1,5 @@
-import type { Preferences } from './preferences';
 import type { ListChange } from './preference_values';
+import type { Preferences } from './preferences';
 
 /**
  * One list of the visitor's marks (the favourite companies or presentations, by identifier), kept

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test } from '@jest/globals';
 
 import { onDebugLog } from '@/debug_log';
+
 import { MemoryPreferencesBackend, Preferences } from './preferences';
 
 // An app start: a fresh layer over the device store that survives it.

@@ -1,6 +1,7 @@
 import { debugLog, errorText } from '@/debug_log';
 import { openDeviceBackend } from '@/platform/preferences_backend';
 import type { PreferencesBackend } from '@/platform/preferences_memory';
+
 import { CACHED_DOCUMENT_KEYS, isCachedDocumentKey } from './preference_keys';
 import {
   applyListChange,

@@ -1,11 +1,12 @@
 /** @jest-environment node */
 // The web build's preferences layer in a real browser: the layer and its web store, compiled as
 // they are, run in Chromium on a loopback origin; a page reload is an app restart.
-import { afterAll, beforeAll, describe, expect, jest, test } from '@jest/globals';
 import { readFileSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
+
+import { afterAll, beforeAll, describe, expect, jest, test } from '@jest/globals';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import ts from 'typescript';
 

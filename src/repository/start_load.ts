@@ -1,8 +1,9 @@
 import { eventServerUrl } from '@/config';
-import { DataRepository } from './data_repository';
 import { debugLog, errorText } from '@/debug_log';
 import { initializeCloudDatabase } from '@/platform/cloud_database';
 import { prefetchImage } from '@/platform/image_prefetch';
+
+import { DataRepository } from './data_repository';
 import { Preferences } from './preferences';
 
 const HALL_PLANS = ['/api/Hallenplan_Dienstag.png', '/api/Hallenplan_Mittwoch.png'];

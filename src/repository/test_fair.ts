@@ -1,19 +1,20 @@
 // The repository's tests: a small fair, served on loopback by the project's event data server (or
 // by stand-ins that hang or answer out of order), and phones whose store outlives their app starts.
-import { afterAll, afterEach, beforeEach, expect, jest } from '@jest/globals';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import net, { type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { afterAll, afterEach, beforeEach, expect, jest } from '@jest/globals';
+
 import { setEventServerBaseUrlForTests } from '@/config';
 import { onDebugLog } from '@/debug_log';
 import { Company, DataTypes, Presentation } from '@/structures';
 
-import { startServer } from '../../server/lib/event_server';
 import { DataRepository } from './data_repository';
 import { MemoryPreferencesBackend, Preferences } from './preferences';
+import { startServer } from '../../server/lib/event_server';
 
 // ---- Fixture fair ------------------------------------------------------------------------------
 

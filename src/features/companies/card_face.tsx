@@ -15,6 +15,7 @@ import { StyleConstants } from '@/constants';
 import type { DataRepository } from '@/repository/data_repository';
 import { useRepository } from '@/repository/repository_context';
 import type { Company } from '@/structures';
+
 import {
   HEART_SIZE,
   faceStyles as styles,

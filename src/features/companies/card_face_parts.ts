@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { Colors } from '@/constants';
 import type { Company } from '@/structures';
+
 import type { ResultSlots } from './result_slots';
 
 /** The card's own height and the margin around it: every card takes the same room in the list. */

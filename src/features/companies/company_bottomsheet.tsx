@@ -3,17 +3,18 @@ import { useRouter } from 'expo-router';
 import { useCallback, useReducer, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Colors, Shadows, StyleConstants } from '@/constants';
-import type { DataRepository } from '@/repository/data_repository';
-import { openCompanyDetails } from '@/features/companies/details/company_details_link';
-import type { Company } from '@/structures';
 import { useBackLayer } from '@/components/back_layer';
-import { CompanySheetContext, type CompanySheetRequest } from './company_sheet_context';
-import { favouriteLabel } from './card_face_parts';
-import { drawFacultyCirclesRow } from './faculty_circles';
 import { useRedrawOnReturn } from '@/components/page_focus';
 import { SheetFrame, useSheetMotion } from '@/components/sliding_sheet';
 import { TransitionTag } from '@/components/transition_tag';
+import { Colors, Shadows, StyleConstants } from '@/constants';
+import { openCompanyDetails } from '@/features/companies/details/company_details_link';
+import type { DataRepository } from '@/repository/data_repository';
+import type { Company } from '@/structures';
+
+import { favouriteLabel } from './card_face_parts';
+import { CompanySheetContext, type CompanySheetRequest } from './company_sheet_context';
+import { drawFacultyCirclesRow } from './faculty_circles';
 
 export const LOGO_WIDTH = 128;
 export const MORE_TEXT = 'Mehr anzeigen';

@@ -10,11 +10,12 @@ import {
 } from 'react-native';
 import Animated, { type ScrollHandlerProcessed, type SharedValue } from 'react-native-reanimated';
 
+import { useOnReturn } from '@/components/page_focus';
 import { Colors, StyleConstants } from '@/constants';
 import type { Company } from '@/structures';
+
 import { CARD_ITEM_LENGTH, CARD_MARGIN_HORIZONTAL, CARD_MARGIN_VERTICAL } from './card_face_parts';
 import { CompanyListElement } from './company_list_element';
-import { useOnReturn } from '@/components/page_focus';
 import { ResultSlots } from './result_slots';
 
 // Reanimated's own FlatList wraps every cell in an animated view for layout animations, which the

@@ -7,16 +7,17 @@ import Animated, {
   type SharedValue,
 } from 'react-native-reanimated';
 
+import { DragContext } from '@/components/collapsing_scroll';
+import { RippleTile } from '@/components/ripple_tile';
 import { StyleConstants } from '@/constants';
 import { debugLog } from '@/debug_log';
 import { useRepository } from '@/repository/repository_context';
+
 import { dragEnd, dragUpdate, RESTING, type CardDrag } from './card_drag';
-import { useCompanySheet } from './company_sheet_context';
 import { CARD_CONTENT, CardCell, CardHeart, ShownCompany } from './card_face';
 import { CurrentCompany } from './card_face_parts';
-import { DragContext } from '@/components/collapsing_scroll';
+import { useCompanySheet } from './company_sheet_context';
 import type { ResultSlots } from './result_slots';
-import { RippleTile } from '@/components/ripple_tile';
 
 /** A horizontal movement this long makes a touch a drag; a vertical one leaves it to the list. */
 const DRAG_SLOP = 10;

@@ -10,12 +10,13 @@ import Animated, {
 } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { CompanyBottomSheetHost } from './company_bottomsheet';
-import { CompanyList } from './company_list';
-import { drawFacultyCircle, drawFacultyCirclesRow } from './faculty_circles';
 import { AppTheme, Colors, Shadows } from '@/constants';
 import { useRepository } from '@/repository/repository_context';
 import type { Company } from '@/structures';
+
+import { CompanyBottomSheetHost } from './company_bottomsheet';
+import { CompanyList } from './company_list';
+import { drawFacultyCircle, drawFacultyCirclesRow } from './faculty_circles';
 
 export const SEARCH_BAR_HEIGHT = 56;
 export const SEARCH_HINT = 'Unternehmen suchen';

@@ -4,6 +4,7 @@ import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { Colors, StyleConstants } from '@/constants';
 import { Company } from '@/structures';
+
 import { drawFacultyCirclesRow } from './faculty_circles';
 
 // The icon font loads asynchronously; draw the glyph's name instead, with the props it was given.

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, jest, test } from '@jest/globals';
 
 import type { Company } from '@/structures';
+
 import { ResultSlots } from './result_slots';
 
 // Work handed to a transition waits here until the test lets it run.

@@ -26,6 +26,7 @@ import { Page } from '@/components/page';
 import { eventServerUrl } from '@/config';
 import { AppTheme, Colors, Shadows } from '@/constants';
 import { getLanguage } from '@/language';
+
 import {
   IDENTITY,
   touchStep,

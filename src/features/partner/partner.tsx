@@ -6,11 +6,12 @@ import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 're
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { TITLE_BAR_HEIGHT } from '@/components/title_bar';
-import { AppTheme, Colors, Shadows } from '@/constants';
-import type { DataRepository } from '@/repository/data_repository';
 import { eventServerUrl } from '@/config';
-import { useStoredLanguage } from '@/language';
+import { AppTheme, Colors, Shadows } from '@/constants';
 import { openCompanyDetails } from '@/features/companies/details/company_details_link';
+import { useStoredLanguage } from '@/language';
+import type { DataRepository } from '@/repository/data_repository';
+
 import { PARTNER_TABLE, type PartnerEntry } from './partner_table';
 import { ScaleDownText } from './scale_down_text';
 

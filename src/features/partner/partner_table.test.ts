@@ -1,8 +1,8 @@
 import { expect, test } from '@jest/globals';
 
+import { PARTNER_TABLE } from './partner_table';
 import { NON_EXHIBITING_PARTNERS } from '../../../art/partner_logos';
 import { PARTNERS } from '../../../server/fair/fair_vocabulary';
-import { PARTNER_TABLE } from './partner_table';
 
 // The sample fair lists every exhibiting partner under these names and the logos are drawn from
 // the same list: the app's table must say the same, entry by entry.

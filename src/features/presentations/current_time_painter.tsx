@@ -2,6 +2,7 @@ import { memo, useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { Colors, GeneralConstants } from '@/constants';
+
 import { currentTimeLineY } from './timetable_layout';
 
 export type Point = { x: number; y: number };

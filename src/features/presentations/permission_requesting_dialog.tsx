@@ -1,9 +1,10 @@
 import { Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useBackLayer } from '@/components/back_layer';
 import { AppTheme, Colors } from '@/constants';
 import { debugLog, errorText } from '@/debug_log';
 import { permissionStatus, requestPermissions, type Permission } from '@/platform/permissions';
-import { useBackLayer } from '@/components/back_layer';
+
 import type { DialogContext } from './dialog_host';
 
 const CALENDAR_PICTURE = require('../../../assets/images/calendar.png');

@@ -4,17 +4,18 @@ import { useEffect, useState, type ComponentProps } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
+import { afterLayersClosed, useBackLayer } from '@/components/back_layer';
+import { useRedrawOnReturn } from '@/components/page_focus';
+import { SheetFrame, useSheetMotion } from '@/components/sliding_sheet';
 import { AppTheme, Colors, StyleConstants } from '@/constants';
-import { DataRepository } from '@/repository/data_repository';
 import { debugLog, errorText } from '@/debug_log';
 import { addEventToCalendar, type CalendarEvent } from '@/platform/calendar';
+import { DataRepository } from '@/repository/data_repository';
 import { parseIsoDateTime } from '@/structures/date_time';
 import type { Presentation } from '@/structures/presentation';
-import { afterLayersClosed, useBackLayer } from '@/components/back_layer';
+
 import { useDialogHost, type DialogContext } from './dialog_host';
-import { useRedrawOnReturn } from '@/components/page_focus';
 import { PermissionRequestingDialog } from './permission_requesting_dialog';
-import { SheetFrame, useSheetMotion } from '@/components/sliding_sheet';
 
 const SLIDE_MS = 250;
 

@@ -7,14 +7,15 @@ import {
   type NavigationState,
 } from 'react-native-tab-view';
 
-import { Page } from '@/components/page';
-import { PresentationTimetable } from './presentation_timetable';
-import { TitleBar } from '@/components/title_bar';
 import { DAY_ROUTES, dayTabLabel, type DayRoute } from '@/components/day_tabs';
+import { Page } from '@/components/page';
+import { TitleBar } from '@/components/title_bar';
 import { AppTheme, Colors } from '@/constants';
-import { DataRepository } from '@/repository/data_repository';
 import { debugLog } from '@/debug_log';
 import { getLanguage } from '@/language';
+import { DataRepository } from '@/repository/data_repository';
+
+import { PresentationTimetable } from './presentation_timetable';
 
 /**
  * The timetables of both fair days under a title bar with one tab per day. The day changes by

@@ -1,13 +1,14 @@
 import { useCallback, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
+import { useRedrawOnReturn } from '@/components/page_focus';
+import { RippleTile } from '@/components/ripple_tile';
 import { Colors, StyleConstants } from '@/constants';
 import { useRepositoryListener } from '@/repository/repository_provider';
 import type { Presentation } from '@/structures/presentation';
+
 import { CurrentTimePainter, CustomPaint } from './current_time_painter';
-import { useRedrawOnReturn } from '@/components/page_focus';
 import { PresentationSheetModal } from './presentation_bottomsheet';
-import { RippleTile } from '@/components/ripple_tile';
 import {
   buildColumnEntries,
   cancelledPictureHeight,

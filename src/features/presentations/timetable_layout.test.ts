@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, jest, test } from '@jest/globals';
 
 import { Presentation } from '@/structures/presentation';
+
 import { CurrentTimePainter, type Canvas } from './current_time_painter';
 import {
   buildColumnEntries,

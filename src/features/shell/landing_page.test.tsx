@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { MemoryPreferencesBackend, Preferences } from '@/repository/preferences';
+
 import { LandingPage } from './landing_page';
 
 const mockPush = jest.fn();

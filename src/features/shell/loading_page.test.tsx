@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, jest, test } from '@jest/globals';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { AppStartProvider } from './app_start';
 import { DataRepository } from '@/repository/data_repository';
 import { MemoryPreferencesBackend, Preferences } from '@/repository/preferences';
 import { RepositoryProvider } from '@/repository/repository_provider';
@@ -11,6 +10,8 @@ import {
   resetStartLoadForTests,
   startRepository,
 } from '@/repository/start_load';
+
+import { AppStartProvider } from './app_start';
 import { LoadingPage } from './loading_page';
 
 const mockReplace = jest.fn();

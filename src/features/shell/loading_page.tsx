@@ -2,7 +2,6 @@ import { useRouter, type Href } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useAppStart } from './app_start';
 import { Loader } from '@/components/loader';
 import { AppTheme, Colors, Shadows } from '@/constants';
 import { DataRepository } from '@/repository/data_repository';
@@ -12,6 +11,8 @@ import {
   startRepository,
   takeStartLoad,
 } from '@/repository/start_load';
+
+import { useAppStart } from './app_start';
 
 /**
  * The first screen: loads the event data, then replaces itself with the landing page. `target` is

@@ -2,15 +2,16 @@ import { DarkTheme, DefaultTheme, Stack, ThemeProvider, type Href, type Theme } 
 import { ReactElement, ReactNode, useEffect, useState } from 'react';
 import { Platform, useColorScheme } from 'react-native';
 
-import { AppStartProvider, useAppStart } from './app_start';
 import { AppTheme } from '@/constants';
-import { DataRepository } from '@/repository/data_repository';
-import { LoadingPage } from './loading_page';
 import { GestureRoot } from '@/platform/gesture_root';
 import { registerOfflineShell } from '@/platform/offline_shell';
 import { preloadPageScripts } from '@/platform/page_scripts';
+import { DataRepository } from '@/repository/data_repository';
 import { RepositoryProvider } from '@/repository/repository_provider';
 import { startRepository } from '@/repository/start_load';
+
+import { AppStartProvider, useAppStart } from './app_start';
+import { LoadingPage } from './loading_page';
 
 /** Pages keep white backgrounds in dark mode too; only the system chrome follows the device. */
 function themeFor(scheme: 'light' | 'dark'): Theme {

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, test } from '@jest/globals';
 
 import { MemoryPreferencesBackend, Preferences } from '@/repository/preferences';
+
 import { forgetAnswers, keepAnswers, KEPT_ANSWERS_KEY, restoreAnswers } from './kept_answers';
 import { Question, survey } from './question';
 

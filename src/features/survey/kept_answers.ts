@@ -1,6 +1,7 @@
 import { debugLog } from '@/debug_log';
 import { AppKeys } from '@/repository/preference_keys';
 import { Preferences } from '@/repository/preferences';
+
 import { inputKindOf, survey, type Answer, type Question } from './question';
 
 /**

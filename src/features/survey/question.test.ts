@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, test } from '@jest/globals';
 
 import { onDebugLog } from '@/debug_log';
 import type { CloudFields } from '@/platform/cloud_database';
+
 import { buildQuestions, inputKindOf, layOutTabs, Question } from './question';
 import { coursesOf, studiengaenge, studiengaengeE } from './studiengaenge';
 

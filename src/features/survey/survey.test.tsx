@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { CloudDatabase, CloudFields } from '@/platform/cloud_database';
 import { OUTBOX_KEY } from '@/platform/cloud_outbox';
 import { MemoryPreferencesBackend, Preferences } from '@/repository/preferences';
+
 import { KEPT_ANSWERS_KEY } from './kept_answers';
 import { Question, survey } from './question';
 import { SurveyPage } from './survey';

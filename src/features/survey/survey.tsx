@@ -31,6 +31,7 @@ import { cloudDatabase, type CloudDatabase, type CloudFields } from '@/platform/
 import { createDocumentsDurably, sendWaitingDocuments } from '@/platform/cloud_outbox';
 import { AppKeys } from '@/repository/preference_keys';
 import { Preferences } from '@/repository/preferences';
+
 import { forgetAnswers, restoreAnswers } from './kept_answers';
 import {
   answeredCount,
@@ -54,8 +55,8 @@ import {
 export const SURVEY_STATE_KEY = AppKeys.surveyState;
 export const RESULTS_COLLECTION = 'umfrageErgebnisse';
 
-const LOADING = require('../../../assets/loading.gif');
 const VOUCHER = require('../../../assets/images/oKid_Einladung.png');
+const LOADING = require('../../../assets/loading.gif');
 const DOT_SIZE = 12;
 
 /** The stored language code, or null. */

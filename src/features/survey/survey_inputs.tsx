@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { AppTheme, Colors, SurveyColors } from '@/constants';
 import { debugLog } from '@/debug_log';
+
 import { ANSWER_TEXT_LIMIT } from './answer_limits';
 import { keepAnswers } from './kept_answers';
 import { survey, type Answer, type Question } from './question';

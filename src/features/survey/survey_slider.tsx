@@ -3,6 +3,7 @@ import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 
 import { Colors, SurveyColors } from '@/constants';
+
 import { SLIDER_MAX, SLIDER_MIN } from './answer_limits';
 
 const THUMB = 20;

@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, jest, test } from '@jest/globals';
 
-import { DataRepository } from '@/repository/data_repository';
 import { onDebugLog } from '@/debug_log';
+import { DataRepository } from '@/repository/data_repository';
 import { MemoryPreferencesBackend, Preferences } from '@/repository/preferences';
 import { Company } from '@/structures';
+
 import * as deck from './cards_section_alignment';
 
 // The page's navigation is not used by the deck's operations.

@@ -29,11 +29,7 @@ import { scheduleOnRN } from 'react-native-worklets';
 import { Loader } from '@/components/loader';
 import { Page } from '@/components/page';
 import { Colors, Shadows } from '@/constants';
-import { DataRepository } from '@/repository/data_repository';
 import { debugLog } from '@/debug_log';
-import { AppKeys } from '@/repository/preference_keys';
-import { Preferences } from '@/repository/preferences';
-import type { Company } from '@/structures';
 import { openCompanyDetails } from '@/features/companies/details/company_details_link';
 import {
   cardPlacement,
@@ -49,6 +45,11 @@ import {
   type Size,
 } from '@/features/swoply/bars/animations';
 import { RoundIconButton } from '@/features/swoply/bars/icons';
+import { DataRepository } from '@/repository/data_repository';
+import { AppKeys } from '@/repository/preference_keys';
+import { Preferences } from '@/repository/preferences';
+import type { Company } from '@/structures';
+
 import {
   ProfileCardAlignment,
   profileCardDataOf,
@@ -637,8 +638,8 @@ function LoadingScreen() {
   );
 }
 
-const MASCOT = require('../../../assets/okid/okid_hocke.png');
 const PLACEHOLDER = require('../../../assets/loading.gif');
+const MASCOT = require('../../../assets/okid/okid_hocke.png');
 
 function AllSeenScreen({ screen }: { screen: Size }) {
   return (

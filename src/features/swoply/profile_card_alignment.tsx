@@ -5,8 +5,8 @@ import Animated, { type AnimatedRef } from 'react-native-reanimated';
 
 import { eventServerUrl } from '@/config';
 import { Colors, ProfileCardGradient, Shadows } from '@/constants';
-import type { Company } from '@/structures';
 import { CARD_MARGIN } from '@/features/swoply/bars/animations';
+import type { Company } from '@/structures';
 
 /** What one swipe card shows, taken from its company when the card is dealt. */
 export type ProfileCardData = {

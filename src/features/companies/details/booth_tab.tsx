@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Colors, Shadows } from '@/constants';
 import type { Company } from '@/structures';
+
 import { boothDayText } from './details_rules';
 
 /** From the top of the page to the tab. */

@@ -2,9 +2,10 @@ import { beforeEach, describe, expect, jest, test } from '@jest/globals';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { DataRepository } from '@/repository/data_repository';
 import { launchUrl } from '@/platform/url_launcher';
+import { DataRepository } from '@/repository/data_repository';
 import { Company } from '@/structures';
+
 import { CompanyDetailsPage } from './company_details_page';
 
 // On phones the page is drawn by the native toolkit; the browser tests cannot see that path.

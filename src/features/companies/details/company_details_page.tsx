@@ -5,14 +5,15 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Animated, { useAnimatedScrollHandler, useSharedValue } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { drawFacultyCirclesRow } from '@/features/companies/faculty_circles';
 import { useRedrawOnReturn } from '@/components/page_focus';
 import { TITLE_BAR_HEIGHT } from '@/components/title_bar';
 import { TransitionTag } from '@/components/transition_tag';
 import { AppTheme, Colors, Shadows, StyleConstants } from '@/constants';
-import type { DataRepository } from '@/repository/data_repository';
+import { drawFacultyCirclesRow } from '@/features/companies/faculty_circles';
 import { launchUrl } from '@/platform/url_launcher';
+import type { DataRepository } from '@/repository/data_repository';
 import type { Company } from '@/structures';
+
 import { BoothTab } from './booth_tab';
 import {
   courseGroups,

@@ -5,8 +5,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Page } from '@/components/page';
 import { AppTheme, Colors, Shadows } from '@/constants';
 import { useRepository } from '@/repository/repository_context';
-import { CompanyDetailsPage } from './company_details_page';
+
 import { findCompanyForDetails } from './company_details_link';
+import { CompanyDetailsPage } from './company_details_page';
 
 /**
  * The details page of the company a details address names; a page that says so, with the way

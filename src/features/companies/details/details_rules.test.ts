@@ -1,6 +1,7 @@
 import { describe, expect, test } from '@jest/globals';
 
 import { Company } from '@/structures';
+
 import { boothDayText, phoneAddress, websiteAddress } from './details_rules';
 
 function company(fields: Record<string, unknown>): Company {

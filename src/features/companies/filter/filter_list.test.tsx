@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, jest, test } from '@jest/globals';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { DataRepository } from '@/repository/data_repository';
 import { onDebugLog } from '@/debug_log';
+import { DataRepository } from '@/repository/data_repository';
 import { MemoryPreferencesBackend, Preferences } from '@/repository/preferences';
 import { RepositoryProvider } from '@/repository/repository_provider';
 import { FilterCategory, FilterCategoryElement } from '@/structures';
+
 import { FilterList } from './filter_list';
 
 jest.mock('@expo/vector-icons/MaterialIcons', () => {

@@ -3,8 +3,8 @@ import { useReducer } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppTheme, Colors } from '@/constants';
-import type { DataRepository } from '@/repository/data_repository';
 import { debugLog } from '@/debug_log';
+import type { DataRepository } from '@/repository/data_repository';
 import { useRepositoryListener } from '@/repository/repository_provider';
 import type { FilterCategory, FilterCategoryElement } from '@/structures';
 

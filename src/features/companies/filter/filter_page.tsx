@@ -3,9 +3,10 @@ import { Pressable, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Page } from '@/components/page';
-import { FilterList } from './filter_list';
 import { Colors, Shadows } from '@/constants';
 import { useRepository } from '@/repository/repository_context';
+
+import { FilterList } from './filter_list';
 
 export const FILTER_TITLE = 'Filterübersicht';
 const BUTTON_SIZE = 56;

@@ -3,6 +3,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { MemoryPreferencesBackend, Preferences } from '@/repository/preferences';
+
 import { ImprintPage } from './imprint_page';
 
 jest.mock('expo-router', () => ({

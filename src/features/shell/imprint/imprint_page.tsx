@@ -5,10 +5,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Page } from '@/components/page';
 import { AppTheme, Colors, Shadows } from '@/constants';
 import { useStoredLanguage } from '@/language';
+
 import { IMPRINT_SECTIONS } from './imprint_content';
 
-const ASSOCIATION_LOGO = require('../../../../assets/TRELK_Logo_blau_invertiert_RGB.png');
 const APP_LOGO = require('../../../../assets/app_logo.png');
+const ASSOCIATION_LOGO = require('../../../../assets/TRELK_Logo_blau_invertiert_RGB.png');
 
 /** Logos: association 2:1, app square. */
 const ASSOCIATION_LOGO_ASPECT = 2;

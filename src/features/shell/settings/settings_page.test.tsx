@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, jest, test } from '@jest/globals';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { MemoryPreferencesBackend, Preferences } from '@/repository/preferences';
+
 import { SettingsPage } from './settings_page';
 
 jest.mock('expo-router', () => ({

@@ -7,10 +7,11 @@ import { AppTheme, Colors } from '@/constants';
 import { LANGUAGE_KEY, useStoredLanguage } from '@/language';
 import { AppKeys } from '@/repository/preference_keys';
 import { Preferences } from '@/repository/preferences';
+
 import { LanguageDropdown } from './language_dropdown';
 
-const MASCOT = require('../../../../assets/okid/okid_hocke.png');
 const PLACEHOLDER = require('../../../../assets/loading.gif');
+const MASCOT = require('../../../../assets/okid/okid_hocke.png');
 
 /** The track when off, and when on: the accent at half strength. */
 const SWITCH_TRACK = { false: Colors.grey, true: `${Colors.yellow}80` };
