@@ -2,9 +2,15 @@
 // so every logo is different but the same name always gives the same logo.
 
 import { esc, fittingSize, twoLines } from './svg_text';
-import { brandName, hashText } from '../server/fair/fair_vocabulary';
 
 export const LOGO_WIDTH = 150;
+
+const LEGAL_FORMS = /\s+(GmbH & Co\. KG|GmbH|AG|KG|eG|e\. V\.|AöR|SE)$/;
+
+/** The name as a logo shows it: without the legal form. */
+export function brandName(name: string): string {
+  return name.replace(LEGAL_FORMS, '');
+}
 
 const PALETTES: [string, string][] = [
   ['#0B6E4F', '#F2C14E'],
@@ -125,7 +131,7 @@ export interface LogoStyle {
 
 /** The drawing choices for a company name (shared by the small logo and the partner logo). */
 export function logoStyle(name: string): LogoStyle {
-  const h = hashText(name);
+  const h = _hashText(name);
   return {
     colours: PALETTES[h % PALETTES.length],
     emblem: EMBLEMS[(h >>> 8) % EMBLEMS.length],
@@ -212,4 +218,14 @@ export function companyLogoSvg(name: string): string {
 function _isLight(hex: string): boolean {
   const [r, g, b] = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16) / 255);
   return 0.2126 * r + 0.7152 * g + 0.0722 * b > 0.55;
+}
+
+/** A stable 32-bit hash of a text (FNV-1a), to derive a drawing or a seed from a name. */
+function _hashText(text: string): number {
+  let h = 0x811c9dc5;
+  for (let i = 0; i < text.length; i++) {
+    h ^= text.charCodeAt(i);
+    h = Math.imul(h, 0x01000193);
+  }
+  return h >>> 0;
 }

@@ -267,16 +267,6 @@ export class Rng {
   }
 }
 
-/** A stable 32-bit hash of a text (FNV-1a), to derive a drawing or a seed from a name. */
-export function hashText(text: string): number {
-  let h = 0x811c9dc5;
-  for (let i = 0; i < text.length; i++) {
-    h ^= text.charCodeAt(i);
-    h = Math.imul(h, 0x01000193);
-  }
-  return h >>> 0;
-}
-
 // ---------------------------------------------------------------------------------------------
 // Company texts.
 
@@ -1007,13 +997,6 @@ export function chooseFaculties(rng: Rng, fields: readonly CompanyField[]): Facu
   const chosen = new Set(rng.sample(likely.length > 0 ? likely : FACULTY_CODES, rng.int(1, 3)));
   if (rng.chance(0.1)) chosen.add(rng.pick(FACULTY_CODES));
   return FACULTY_CODES.filter((code) => chosen.has(code));
-}
-
-const LEGAL_FORMS = /\s+(GmbH & Co\. KG|GmbH|AG|KG|eG|e\. V\.|AöR|SE)$/;
-
-/** The name as a logo shows it: without the legal form. */
-export function brandName(name: string): string {
-  return name.replace(LEGAL_FORMS, '');
 }
 
 /** File-name and host friendly form of a name: lower case, umlauts spelled out, "_" between words. */

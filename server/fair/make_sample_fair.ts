@@ -20,7 +20,6 @@ import {
   PARTNERS,
   PresentationJson,
   Rng,
-  brandName,
   chooseCourses,
   chooseFaculties,
   companyTexts,
@@ -31,6 +30,7 @@ import {
   talkTitle,
   workforce,
 } from './fair_vocabulary';
+import { brandName } from '../../art/company_logo';
 import { BOOTH_NUMBERS } from '../../art/hall_plan';
 
 const SEED = 20191022;
