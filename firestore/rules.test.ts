@@ -107,6 +107,18 @@ describe('survey database rules', { skip }, () => {
     });
   });
 
+  test("an answer carries its sending's mark, or none as from older versions", async () => {
+    for (const Sendung of ['AbCdEfGhIjKlMnOpQrSt', 'x', 'y'.repeat(40)]) {
+      const created = await addDoc(results(), {
+        Frage: 'F',
+        Antwort: 'A',
+        Zeitpunkt: now(),
+        Sendung,
+      });
+      assert.ok(created.id, `created with Sendung ${Sendung}`);
+    }
+  });
+
   const malformed: [string, Record<string, unknown>][] = [
     ['no Zeitpunkt', { Frage: 'F', Antwort: null }],
     ['no Antwort', { Frage: 'F', Zeitpunkt: 'now' }],
@@ -120,6 +132,11 @@ describe('survey database rules', { skip }, () => {
     ['Antwort list too long', { Frage: 'F', Antwort: Array(101).fill('x'), Zeitpunkt: 'now' }],
     ['Zeitpunkt a text', { Frage: 'F', Antwort: 'A', Zeitpunkt: '2026-05-12T10:00:00Z' }],
     ['Zeitpunkt a number', { Frage: 'F', Antwort: 'A', Zeitpunkt: 1760000000000 }],
+    ['Sendung empty', { Frage: 'F', Antwort: 'A', Zeitpunkt: 'now', Sendung: '' }],
+    ['Sendung too long', { Frage: 'F', Antwort: 'A', Zeitpunkt: 'now', Sendung: 'x'.repeat(41) }],
+    ['Sendung a number', { Frage: 'F', Antwort: 'A', Zeitpunkt: 'now', Sendung: 12345 }],
+    ['Sendung a list', { Frage: 'F', Antwort: 'A', Zeitpunkt: 'now', Sendung: ['a'] }],
+    ['Sendung null', { Frage: 'F', Antwort: 'A', Zeitpunkt: 'now', Sendung: null }],
   ];
   for (const [name, data] of malformed) {
     test(`an answer with ${name} is refused`, async () => {

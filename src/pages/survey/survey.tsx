@@ -37,6 +37,7 @@ import {
   SEND_THRESHOLD,
   survey,
 } from './question';
+import { newSendId } from './send_id';
 import {
   _dropDown,
   _multiSelect,
@@ -285,6 +286,8 @@ async function _areQuestionsallowed(
 function _send(db: CloudDatabase | null, refresh: () => void): void {
   if (!db) return;
   void Preferences.getInstance().then((prefs) => {
+    // The documents of this sending carry one mark, which tells them apart from other sendings.
+    const sendung = newSendId(() => db.newDocumentId(RESULTS_COLLECTION));
     createDocumentsDurably(
       db,
       prefs,
@@ -293,6 +296,7 @@ function _send(db: CloudDatabase | null, refresh: () => void): void {
         Frage: question.question,
         Antwort: question.answer ?? null,
         Zeitpunkt: new Date(),
+        Sendung: sendung,
       })),
     );
     void _setState(2).catch(() => undefined);
