@@ -1,0 +1,180 @@
+// Where the report reads from, through Google's admin SDK, which is not bound by firestore.rules:
+// the Firestore emulator when FIRESTORE_EMULATOR_HOST names one (as `npm start` runs it), else
+// the organisers' Cloud Firestore project with Google's application-default credentials (the
+// service-account key file that GOOGLE_APPLICATION_CREDENTIALS names). No key is kept here.
+import { existsSync, readFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { applicationDefault, deleteApp, initializeApp, type App } from 'firebase-admin/app';
+import {
+  FieldPath,
+  getFirestore,
+  Timestamp,
+  type Firestore,
+  type QueryDocumentSnapshot,
+} from 'firebase-admin/firestore';
+
+import { DEMO_PROJECT_ID } from '../../scripts/lib/firestore_emulator.mjs';
+
+export const QUESTIONS_COLLECTION = 'umfrage';
+export const RESULTS_COLLECTION = 'umfrageErgebnisse';
+
+export type StoredDocument = { id: string; fields: Record<string, unknown> };
+
+export interface SurveyDatabase {
+  readonly emulator: boolean;
+  readonly projectId: string;
+  /** The question documents, by identifier (the order the app's query gets them in). */
+  readQuestions(): Promise<StoredDocument[]>;
+  /**
+   * Every result document, by identifier, a page at a time; each page is streamed, so memory does
+   * not grow with the page. `onPage` hears of each finished page.
+   */
+  readResults(options: {
+    pageSize: number;
+    onPage?: (page: number, documents: number) => void;
+  }): AsyncGenerator<StoredDocument>;
+  close(): Promise<void>;
+}
+
+/**
+ * Pages of the cloud, and of the emulator, which goes through the whole collection for every
+ * query, however small the page: there few large pages are much faster than many small ones.
+ */
+export const CLOUD_PAGE_SIZE = 10_000;
+export const EMULATOR_PAGE_SIZE = 250_000;
+
+export class SourceError extends Error {}
+
+/** The database the environment names; throws a SourceError that says what is missing. */
+export function openSurveyDatabase({
+  projectId,
+  env = process.env,
+}: {
+  projectId?: string;
+  env?: NodeJS.ProcessEnv;
+} = {}): SurveyDatabase {
+  const emulatorHost = env.FIRESTORE_EMULATOR_HOST?.trim();
+  const name = `survey-report-${Date.now()}-${Math.random().toString(36).slice(2)}`;
+  if (emulatorHost) {
+    const project = projectId ?? env.GCLOUD_PROJECT ?? env.GOOGLE_CLOUD_PROJECT ?? DEMO_PROJECT_ID;
+    const app = initializeApp({ projectId: project }, name);
+    const db = getFirestore(app);
+    // Without a universe domain the client asks Google's metadata server for one, which on a
+    // laptop is a request into the void before the first query.
+    db.settings({ universeDomain: 'googleapis.com' });
+    return _database(app, db, true, project);
+  }
+  const keyFile = env.GOOGLE_APPLICATION_CREDENTIALS?.trim();
+  if (keyFile && !existsSync(keyFile)) {
+    throw new SourceError(`GOOGLE_APPLICATION_CREDENTIALS names ${keyFile}, which does not exist.`);
+  }
+  if (!keyFile && !existsSync(_gcloudCredentials(env))) {
+    throw new SourceError(
+      'No database named: set GOOGLE_APPLICATION_CREDENTIALS to the service-account key file of ' +
+        'the organisers\' project (see README, "The survey\'s results"), or FIRESTORE_EMULATOR_HOST ' +
+        'to host:port of a Firestore emulator.',
+    );
+  }
+  const project =
+    projectId ?? env.GOOGLE_CLOUD_PROJECT ?? env.GCLOUD_PROJECT ?? _keyFileProject(keyFile);
+  if (!project) {
+    throw new SourceError('Which project? Name it with --project <project-id>.');
+  }
+  const app = initializeApp({ credential: applicationDefault(), projectId: project }, name);
+  return _database(app, getFirestore(app), false, project);
+}
+
+function _database(app: App, db: Firestore, emulator: boolean, projectId: string): SurveyDatabase {
+  return {
+    emulator,
+    projectId,
+    async readQuestions() {
+      const snapshot = await db
+        .collection(QUESTIONS_COLLECTION)
+        .orderBy(FieldPath.documentId())
+        .get();
+      return snapshot.docs.map((d) => ({ id: d.id, fields: _plain(d.data()) }));
+    },
+    async *readResults({ pageSize, onPage }) {
+      const results = db.collection(RESULTS_COLLECTION);
+      let after: string | undefined;
+      let documents = 0;
+      for (let page = 1; ; page++) {
+        let received = 0;
+        let failures = 0;
+        for (;;) {
+          // One more than the page: whether it comes tells whether another page follows, without
+          // asking for an empty one.
+          let query = results.orderBy(FieldPath.documentId()).limit(pageSize + 1 - received);
+          if (after !== undefined) query = query.startAfter(after);
+          try {
+            for await (const d of query.stream() as AsyncIterable<QueryDocumentSnapshot>) {
+              received += 1;
+              if (received > pageSize) break;
+              after = d.id;
+              documents += 1;
+              yield { id: d.id, fields: _plain(d.data()) };
+            }
+            break;
+          } catch (error) {
+            // A dropped stream goes on after the last document received.
+            failures += 1;
+            if (failures > 3 || !_transient(error)) throw error;
+            await new Promise((resolve) => setTimeout(resolve, 1000 * 2 ** (failures - 1)));
+          }
+        }
+        onPage?.(page, documents);
+        if (received <= pageSize) return;
+      }
+    },
+    async close() {
+      await db.terminate();
+      await deleteApp(app);
+    },
+  };
+}
+
+/** Timestamps as Dates, lists and maps taken apart; other values (references, points) as they are. */
+function _plain(fields: Record<string, unknown>): Record<string, unknown> {
+  return Object.fromEntries(Object.entries(fields).map(([key, value]) => [key, _value(value)]));
+}
+
+function _value(value: unknown): unknown {
+  if (value instanceof Timestamp) return value.toDate();
+  if (Array.isArray(value)) return value.map(_value);
+  if (value !== null && typeof value === 'object' && value.constructor === Object) {
+    return _plain(value as Record<string, unknown>);
+  }
+  return value;
+}
+
+// gRPC's codes for a query that may succeed when asked again.
+const TRANSIENT_CODES = new Set([4, 8, 10, 13, 14]);
+
+function _transient(error: unknown): boolean {
+  return TRANSIENT_CODES.has((error as { code?: unknown })?.code as number);
+}
+
+/** Where `gcloud auth application-default login` keeps its credentials. */
+function _gcloudCredentials(env: NodeJS.ProcessEnv): string {
+  const base =
+    process.platform === 'win32'
+      ? path.join(env.APPDATA ?? '', 'gcloud')
+      : path.join(env.CLOUDSDK_CONFIG ?? path.join(os.homedir(), '.config', 'gcloud'));
+  return path.join(base, 'application_default_credentials.json');
+}
+
+/** The project a service-account key file belongs to; nothing else of it is read. */
+function _keyFileProject(keyFile: string | undefined): string | undefined {
+  if (!keyFile) return undefined;
+  try {
+    const { project_id: project } = JSON.parse(readFileSync(keyFile, 'utf8')) as {
+      project_id?: unknown;
+    };
+    return typeof project === 'string' && project ? project : undefined;
+  } catch {
+    throw new SourceError(`${keyFile} is not a service-account key file (JSON).`);
+  }
+}
