@@ -131,7 +131,7 @@ describe('the survey as the report reads it', () => {
       if (typeof expected === 'string') {
         assert.equal(matched.ok ? 'matched' : matched.reason, expected, name);
       } else {
-        assert.ok(matched.ok, `${name}: ${matched.ok ? '' : matched.detail}`);
+        assert.ok(matched.ok, `${name}: ${matched.ok ? '' : matched.reason}`);
         assert.deepEqual([matched.question.id, matched.value], expected, name);
         assert.equal(matched.time, at.getTime());
       }

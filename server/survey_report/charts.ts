@@ -46,7 +46,9 @@ export function columnChart({
 }): string {
   const left = 44;
   const right = 12;
-  const top = 24 + (markers.length > 0 ? 18 : 0);
+  // Room for the values over the columns, and above that for the markers' names.
+  const markerBand = markers.length > 0 ? 24 : 0;
+  const top = 22 + markerBand;
   const bottom = 28;
   const plotHeight = height - top - bottom;
   const step = (width - left - right) / Math.max(1, columns.length);
@@ -83,8 +85,8 @@ export function columnChart({
     const anchor = index % 2 === 0 ? 'end' : 'start';
     const offset = index % 2 === 0 ? -4 : 4;
     parts.push(
-      `<line class="marker" x1="${_n(x)}" x2="${_n(x)}" y1="${top - 4}" y2="${top + plotHeight}" stroke="${marker.colour}" stroke-width="2.5"${dash}/>`,
-      `<text x="${_n(x + offset)}" y="${top - 8}" text-anchor="${anchor}" font-size="12" font-weight="600" fill="${marker.colour}">${escapeHtml(marker.label)}</text>`,
+      `<line class="marker" x1="${_n(x)}" x2="${_n(x)}" y1="${markerBand - 6}" y2="${top + plotHeight}" stroke="${marker.colour}" stroke-width="2.5"${dash}/>`,
+      `<text x="${_n(x + offset)}" y="${markerBand - 10}" text-anchor="${anchor}" font-size="12" font-weight="600" fill="${marker.colour}">${escapeHtml(marker.label)}</text>`,
     );
   });
   return _svg(width, height, title, parts);

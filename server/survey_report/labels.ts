@@ -42,7 +42,8 @@ export type Labels = {
   mismatchColumns: string[];
   document: string;
   reason: string;
-  detail: string;
+  question: string;
+  value: string;
   moreListed: (count: string, file: string) => string;
   surveyProblems: string;
   summaryLine: (sendings: string, documents: string, mismatched: string) => string;
@@ -102,10 +103,11 @@ export const LABELS: Record<ReportLanguage, Labels> = {
       repeated: 'Frage in derselben Sendung wiederholt',
     },
     unknownQuestions: 'Unbekannte Fragetexte',
-    mismatchColumns: ['Dokument', 'Grund', 'Beschreibung', 'Angabe'],
+    mismatchColumns: ['Dokument', 'Grund', 'Beschreibung'],
     document: 'Dokument',
     reason: 'Grund',
-    detail: 'Angabe',
+    question: 'Frage',
+    value: 'Wert',
     moreListed: (count, file) => `… und ${count} weitere; alle stehen in ${file}.`,
     surveyProblems: 'Fragedokumente, die die App auslässt',
     summaryLine: (sendings, documents, mismatched) =>
@@ -166,10 +168,11 @@ export const LABELS: Record<ReportLanguage, Labels> = {
       repeated: 'question repeated in the same sending',
     },
     unknownQuestions: 'Unknown question texts',
-    mismatchColumns: ['Document', 'Reason', 'Description', 'Detail'],
+    mismatchColumns: ['Document', 'Reason', 'Description'],
     document: 'Document',
     reason: 'Reason',
-    detail: 'Detail',
+    question: 'Question',
+    value: 'Value',
     moreListed: (count, file) => `… and ${count} more; all are listed in ${file}.`,
     surveyProblems: 'Question documents the app leaves out',
     summaryLine: (sendings, documents, mismatched) =>

@@ -229,11 +229,11 @@ function _mismatched(data: ReportData, labels: Labels, f: Formats): string {
     }
     html +=
       `<table class="listed"><thead><tr><th>${escapeHtml(labels.document)}</th><th>${escapeHtml(labels.reason)}</th>` +
-      `<th>${escapeHtml(labels.detail)}</th></tr></thead><tbody>`;
+      `<th>${escapeHtml(labels.question)}</th><th>${escapeHtml(labels.value)}</th></tr></thead><tbody>`;
     for (const entry of mismatched.listed) {
       html +=
         `<tr><td><code>${escapeHtml(entry.docId)}</code></td><td>${escapeHtml(labels.reasons[entry.reason])}</td>` +
-        `<td>${escapeHtml(entry.detail)}</td></tr>`;
+        `<td>${escapeHtml(entry.question)}</td><td><code>${escapeHtml(entry.value)}</code></td></tr>`;
     }
     html += '</tbody></table>';
     const more = mismatched.total - mismatched.listed.length;

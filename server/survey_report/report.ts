@@ -21,6 +21,7 @@ import {
   AnswerMatcher,
   surveyFromDocuments,
   isAnswered,
+  valuePreview,
   type AnswerValue,
   type MismatchReason,
   type Survey,
@@ -98,7 +99,15 @@ export async function makeSurveyReport(options: ReportOptions): Promise<ReportRe
       }
       const matched = matcher.match(fields);
       if (!matched.ok) {
-        await mismatches.add({ docId: id, reason: matched.reason, detail: matched.detail }, fields);
+        await mismatches.add(
+          {
+            docId: id,
+            reason: matched.reason,
+            question: typeof fields.Frage === 'string' ? fields.Frage : '',
+            value: valuePreview(fields[matched.field]),
+          },
+          fields,
+        );
         continue;
       }
       const entry: GroupEntry = {
@@ -144,7 +153,12 @@ export async function makeSurveyReport(options: ReportOptions): Promise<ReportRe
       for (const entry of repeated.splice(0)) {
         const question = survey.questions[entry.question];
         await mismatches.add(
-          { docId: entry.docId, reason: 'repeated', detail: question.textG },
+          {
+            docId: entry.docId,
+            reason: 'repeated',
+            question: question.textG,
+            value: valuePreview(entry.value),
+          },
           { Frage: question.textG, Antwort: entry.value, Sendung: entry.sendId },
         );
       }
@@ -251,9 +265,9 @@ class _MismatchLog {
     this.total += 1;
     this.byReason[mismatch.reason] = (this.byReason[mismatch.reason] ?? 0) + 1;
     if (mismatch.reason === 'unknownQuestion') {
-      const known = this.unknown.get(mismatch.detail);
-      if (known !== undefined) this.unknown.set(mismatch.detail, known + 1);
-      else if (this.unknown.size < 1000) this.unknown.set(mismatch.detail, 1);
+      const known = this.unknown.get(mismatch.question);
+      if (known !== undefined) this.unknown.set(mismatch.question, known + 1);
+      else if (this.unknown.size < 1000) this.unknown.set(mismatch.question, 1);
     }
     if (this.listed.length < this.listLimit) this.listed.push(mismatch);
     await this.file.write(
@@ -261,7 +275,6 @@ class _MismatchLog {
         mismatch.docId,
         mismatch.reason,
         this.labels.reasons[mismatch.reason],
-        mismatch.detail,
         ..._raw(fields, ['Frage', 'Antwort', 'Zeitpunkt', 'Sendung'], this.localTime),
       ]),
     );

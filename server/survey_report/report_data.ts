@@ -2,7 +2,14 @@
 import type { DayStatistics, QuestionStatistics } from './statistics';
 import type { MismatchReason, SurveyProblem } from './survey';
 
-export type Mismatch = { docId: string; reason: MismatchReason; detail: string };
+export type Mismatch = {
+  docId: string;
+  reason: MismatchReason;
+  /** Its "Frage" where that is a text. */
+  question: string;
+  /** The faulty field's value, shortened ("" where it is missing). */
+  value: string;
+};
 
 export type ReportData = {
   /** When the report was made, ISO 8601. */

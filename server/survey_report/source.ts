@@ -53,7 +53,7 @@ export function openSurveyDatabase({
   env = process.env,
 }: {
   projectId?: string;
-  env?: NodeJS.ProcessEnv;
+  env?: Record<string, string | undefined>;
 } = {}): SurveyDatabase {
   const emulatorHost = env.FIRESTORE_EMULATOR_HOST?.trim();
   const name = `survey-report-${Date.now()}-${Math.random().toString(36).slice(2)}`;
@@ -61,9 +61,10 @@ export function openSurveyDatabase({
     const project = projectId ?? env.GCLOUD_PROJECT ?? env.GOOGLE_CLOUD_PROJECT ?? DEMO_PROJECT_ID;
     const app = initializeApp({ projectId: project }, name);
     const db = getFirestore(app);
-    // Without a universe domain the client asks Google's metadata server for one, which on a
-    // laptop is a request into the void before the first query.
-    db.settings({ universeDomain: 'googleapis.com' });
+    // The host is named as well as in the environment the client reads, so that it is this one
+    // whoever calls. Without a universe domain the client would ask Google's metadata server
+    // for one, which on a laptop is a request into the void before the first query.
+    db.settings({ host: emulatorHost, ssl: false, universeDomain: 'googleapis.com' });
     return _database(app, db, true, project);
   }
   const keyFile = env.GOOGLE_APPLICATION_CREDENTIALS?.trim();
@@ -158,7 +159,7 @@ function _transient(error: unknown): boolean {
 }
 
 /** Where `gcloud auth application-default login` keeps its credentials. */
-function _gcloudCredentials(env: NodeJS.ProcessEnv): string {
+function _gcloudCredentials(env: Record<string, string | undefined>): string {
   const base =
     process.platform === 'win32'
       ? path.join(env.APPDATA ?? '', 'gcloud')

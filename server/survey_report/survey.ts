@@ -55,7 +55,10 @@ export type Matched =
       /** The display language the question was answered in, null where both texts are alike. */
       language: 'g' | 'e' | null;
     }
-  | { ok: false; reason: MismatchReason; detail: string };
+  | { ok: false; reason: MismatchReason; field: ResultField };
+
+/** The fields of a result document. */
+export type ResultField = 'Frage' | 'Antwort' | 'Zeitpunkt' | 'Sendung';
 
 export const SLIDER_MIN = 1;
 export const SLIDER_MAX = 10;
@@ -147,54 +150,40 @@ export class AnswerMatcher {
   /** `fields` with plain values: Date for timestamps, arrays, objects for maps. */
   match(fields: Record<string, unknown>): Matched {
     const { Frage, Antwort, Zeitpunkt, Sendung } = fields;
-    if (typeof Frage !== 'string') {
-      return _mismatch('noQuestion', Frage === undefined ? 'no Frage' : `Frage ${_kind(Frage)}`);
-    }
+    if (typeof Frage !== 'string') return _mismatch('noQuestion', 'Frage');
     const question = this.byText.get(Frage);
-    if (!question) return _mismatch('unknownQuestion', Frage);
+    if (!question) return _mismatch('unknownQuestion', 'Frage');
     if (!(Zeitpunkt instanceof Date) || Number.isNaN(Zeitpunkt.getTime())) {
-      return _mismatch('noTime', Zeitpunkt === undefined ? 'no Zeitpunkt' : _kind(Zeitpunkt));
+      return _mismatch('noTime', 'Zeitpunkt');
     }
     let sendId: string | null = null;
     if (Sendung !== undefined) {
       if (typeof Sendung !== 'string' || Sendung.length < 1 || Sendung.length > SEND_ID_MAX) {
-        return _mismatch('badSendId', `Sendung ${_kind(Sendung)}`);
+        return _mismatch('badSendId', 'Sendung');
       }
       sendId = Sendung;
     }
-    if (Antwort === undefined) return _mismatch('noAnswer', 'no Antwort');
+    if (Antwort === undefined) return _mismatch('noAnswer', 'Antwort');
     const value = this._value(question, Antwort);
-    if (typeof value === 'object' && value !== null && 'reason' in value) {
-      return _mismatch(value.reason, value.detail);
-    }
+    if (value instanceof _Fault) return _mismatch(value.reason, 'Antwort');
     const language =
       question.textG === question.textE ? null : Frage === question.textG ? 'g' : 'e';
     return { ok: true, question, value, time: Zeitpunkt.getTime(), sendId, language };
   }
 
-  private _value(
-    question: SurveyQuestion,
-    answer: unknown,
-  ): AnswerValue | { reason: MismatchReason; detail: string } {
+  private _value(question: SurveyQuestion, answer: unknown): AnswerValue | _Fault {
     if (answer === null) return null;
-    const expected = (what: string) => ({
-      reason: 'wrongType' as const,
-      detail: `${what} expected, ${_kind(answer)} found`,
-    });
     switch (question.kind) {
       case 'slider':
-        if (typeof answer !== 'number' || !Number.isFinite(answer)) return expected('a number');
-        if (answer < SLIDER_MIN || answer > SLIDER_MAX) {
-          return { reason: 'outOfRange', detail: `${answer} outside ${SLIDER_MIN}–${SLIDER_MAX}` };
-        }
-        return answer;
+        if (typeof answer !== 'number' || !Number.isFinite(answer)) return WRONG_TYPE;
+        return answer < SLIDER_MIN || answer > SLIDER_MAX ? OUT_OF_RANGE : answer;
       case 'textInput':
-        return typeof answer === 'string' ? answer : expected('a text');
+        return typeof answer === 'string' ? answer : WRONG_TYPE;
       case 'dropDown':
-        return typeof answer === 'string' ? this._option(question, answer) : expected('a text');
+        return typeof answer === 'string' ? this._option(question, answer) : WRONG_TYPE;
       case 'multiSelect':
         if (!Array.isArray(answer) || !answer.every((entry) => typeof entry === 'string')) {
-          return expected('a list of texts');
+          return WRONG_TYPE;
         }
         return answer.map((entry: string) => this._option(question, entry));
     }
@@ -217,19 +206,25 @@ export function isAnswered(value: AnswerValue | undefined): boolean {
   return true;
 }
 
-function _mismatch(reason: MismatchReason, detail: string): Matched {
-  return { ok: false, reason, detail };
+/** A field's value in a few characters, for the list of mismatched documents. */
+export function valuePreview(value: unknown, length = 120): string {
+  let text: string;
+  if (value === undefined) return '';
+  if (value instanceof Date) text = Number.isNaN(value.getTime()) ? '?' : value.toISOString();
+  else if (value === null || typeof value !== 'object' || Array.isArray(value)) {
+    text = JSON.stringify(value) ?? String(value);
+  } else if (value.constructor === Object) text = JSON.stringify(value);
+  else text = `[${value.constructor?.name ?? 'object'}]`;
+  const points = [...text];
+  return points.length <= length ? text : `${points.slice(0, length - 1).join('')}…`;
 }
 
-/** A short description of a value's type, for the list of mismatches. */
-function _kind(value: unknown): string {
-  if (value === null) return 'null';
-  if (Array.isArray(value)) return 'a list';
-  if (value instanceof Date) return 'a timestamp';
-  if (typeof value === 'string') return `a text of ${value.length} characters`;
-  if (typeof value === 'object') {
-    const type = (value as { constructor?: { name?: string } }).constructor?.name;
-    return type && type !== 'Object' ? `a ${type}` : 'a map';
-  }
-  return `a ${typeof value}`;
+class _Fault {
+  constructor(readonly reason: MismatchReason) {}
+}
+const WRONG_TYPE = new _Fault('wrongType');
+const OUT_OF_RANGE = new _Fault('outOfRange');
+
+function _mismatch(reason: MismatchReason, field: ResultField): Matched {
+  return { ok: false, reason, field };
 }
