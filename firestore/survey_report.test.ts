@@ -236,8 +236,9 @@ describe('the survey report', { skip }, () => {
     } finally {
       await database.close();
     }
-    assert.equal(progress.length, Math.ceil(195 / 7));
-    assert.equal(progress.at(-1), 'Lese Antwortdokumente: 195 (Seite 28)');
+    // Two ranges of identifiers, each in pages of 7: at least 28 pages, every one reported.
+    assert.ok(progress.length >= Math.ceil(195 / 7), `${progress.length} pages`);
+    assert.equal(progress.at(-1), `Lese Antwortdokumente: 195 (Seite ${progress.length})`);
     csv = parseCsv(readFileSync(report.files.answers, 'utf8'));
   });
 
@@ -447,7 +448,7 @@ describe('the survey report', { skip }, () => {
       /^10 sendings from 195 answer documents; 10 documents do not match the survey\.$/m,
     );
     assert.match(run.stdout, /^5 sendings with send id, 5 grouped by time\.$/m);
-    assert.match(run.stderr, /Reading answer documents: 195 \(page 1\)/);
+    assert.match(run.stderr, /^Reading answer documents: 195 \(page 2\)$/m);
     const html = readFileSync(path.join(out, 'report.html'), 'utf8');
     assert.match(html, /<html lang="en">/);
     assert.ok(html.includes('Which offers are you looking for?'));
@@ -467,6 +468,29 @@ describe('the survey report', { skip }, () => {
     );
     assert.equal(none.status, 2);
     assert.match(none.stderr, /GOOGLE_APPLICATION_CREDENTIALS/);
+  });
+
+  test('a survey without any sendings yet: an empty table and a page that says so', async () => {
+    const empty = 'demo-kesta-report-empty';
+    await seedSurvey(emulator!.host, empty);
+    const database = openSurveyDatabase({
+      env: { FIRESTORE_EMULATOR_HOST: emulator!.host, GCLOUD_PROJECT: empty },
+    });
+    try {
+      const { data, files } = await makeSurveyReport({
+        database,
+        outDir: path.join(work, 'empty'),
+        timeZone: ZONE,
+        tempDir: work,
+      });
+      assert.deepEqual([data.sendings, data.resultDocuments, data.days.length], [0, 0, 0]);
+      assert.equal(parseCsv(readFileSync(files.answers, 'utf8')).length, 1);
+      const html = readFileSync(files.page, 'utf8');
+      assert.ok(html.includes('Noch keine Sendungen.'));
+      assert.equal((html.match(/<svg/g) ?? []).length, 0);
+    } finally {
+      await database.close();
+    }
   });
 
   describe('in Chromium at a laptop width', { skip: noChromium }, () => {

@@ -331,7 +331,10 @@ describe('the spilling sort', () => {
       { length: 500 },
       (_, i) => `k${String((i * 7919) % 97).padStart(3, '0')}`,
     );
-    for (const [i, key] of keys.entries()) await sorter.add(key, i);
+    for (const [i, key] of keys.entries()) {
+      sorter.add(key, i);
+      await sorter.drain();
+    }
     assert.ok(sorter.runFiles > 5, `${sorter.runFiles} runs`);
     const out: [string, number][] = [];
     for await (const record of sorter.sorted()) out.push(record);
@@ -347,8 +350,9 @@ describe('the spilling sort', () => {
 
   test('without spilling, from memory', async () => {
     const sorter = new SpillSorter<string>({ directory: temp });
-    await sorter.add('b', 'second');
-    await sorter.add('a', 'first');
+    sorter.add('b', 'second');
+    sorter.add('a', 'first');
+    await sorter.drain();
     const out = [];
     for await (const record of sorter.sorted()) out.push(record);
     assert.deepEqual(out, [

@@ -3,6 +3,9 @@ import type { MismatchReason } from './survey';
 
 export type ReportLanguage = 'g' | 'e';
 
+/** A number and how it is written in the report's language. */
+export type Counted = { value: number; text: string };
+
 export type Labels = {
   locale: string;
   title: string;
@@ -17,11 +20,11 @@ export type Labels = {
   complete: string;
   mismatched: string;
   perDay: string;
-  dayTitle: (weekday: string, date: string, count: string) => string;
+  dayTitle: (weekday: string, date: string, count: Counted) => string;
   hour: string;
   noSendings: string;
   questions: string;
-  answeredOf: (answered: string, all: string) => string;
+  answeredOf: (answered: Counted, all: Counted) => string;
   mean: string;
   median: string;
   score: string;
@@ -30,7 +33,7 @@ export type Labels = {
   multipleNote: string;
   words: string;
   noWords: string;
-  allTexts: (count: string) => string;
+  allTexts: (count: Counted) => string;
   noAnswers: string;
   kinds: Record<'slider' | 'dropDown' | 'multiSelect' | 'textInput', string>;
   mismatchTitle: string;
@@ -46,8 +49,8 @@ export type Labels = {
   value: string;
   moreListed: (count: string, file: string) => string;
   surveyProblems: string;
-  summaryLine: (sendings: string, documents: string, mismatched: string) => string;
-  summaryGrouping: (withId: string, byTime: string) => string;
+  summaryLine: (sendings: Counted, documents: Counted, mismatched: Counted) => string;
+  summaryGrouping: (withId: Counted, byTime: Counted) => string;
   written: string;
   reading: (documents: string, page: string) => string;
   csvNote: string;
@@ -68,11 +71,14 @@ export const LABELS: Record<ReportLanguage, Labels> = {
     complete: 'vollständig (jede Frage)',
     mismatched: 'passen nicht zur Umfrage',
     perDay: 'Sendungen je Tag und Stunde',
-    dayTitle: (weekday, date, count) => `${weekday}, ${date}: ${count} Sendungen`,
+    dayTitle: (weekday, date, count) =>
+      `${weekday}, ${date}: ${count.text} ${_de(count, 'Sendung', 'Sendungen')}`,
     hour: 'Uhr',
     noSendings: 'Noch keine Sendungen.',
     questions: 'Fragen',
-    answeredOf: (answered, all) => `${answered} von ${all} Sendungen haben geantwortet`,
+    answeredOf: (answered, all) =>
+      `${answered.text} von ${all.text} ${_de(all, 'Sendung', 'Sendungen')} ` +
+      `${answered.value === 1 ? 'hat' : 'haben'} geantwortet`,
     mean: 'Mittelwert',
     median: 'Median',
     score: 'Wert (gerundet)',
@@ -81,7 +87,7 @@ export const LABELS: Record<ReportLanguage, Labels> = {
     multipleNote: 'Mehrfachauswahl: Anteile an den Sendungen mit Auswahl, zusammen über 100 %.',
     words: 'Häufigste Wörter',
     noWords: 'Keine Wörter.',
-    allTexts: (count) => `Alle ${count} Texte`,
+    allTexts: (count) => (count.value === 1 ? 'Der eine Text' : `Alle ${count.text} Texte`),
     noAnswers: 'Keine Antworten.',
     kinds: {
       slider: 'Schieberegler 1–10',
@@ -111,9 +117,12 @@ export const LABELS: Record<ReportLanguage, Labels> = {
     moreListed: (count, file) => `… und ${count} weitere; alle stehen in ${file}.`,
     surveyProblems: 'Fragedokumente, die die App auslässt',
     summaryLine: (sendings, documents, mismatched) =>
-      `${sendings} Sendungen aus ${documents} Antwortdokumenten; ${mismatched} Dokumente passen nicht zur Umfrage.`,
+      `${sendings.text} ${_de(sendings, 'Sendung', 'Sendungen')} aus ${documents.text} ` +
+      `${_de(documents, 'Antwortdokument', 'Antwortdokumenten')}; ${mismatched.text} ` +
+      `${_de(mismatched, 'Dokument passt', 'Dokumente passen')} nicht zur Umfrage.`,
     summaryGrouping: (withId, byTime) =>
-      `${withId} Sendungen mit Sendungskennung, ${byTime} nach Zeitpunkt zusammengefasst.`,
+      `${withId.text} ${_de(withId, 'Sendung', 'Sendungen')} mit Sendungskennung, ` +
+      `${byTime.text} nach Zeitpunkt zusammengefasst.`,
     written: 'Geschrieben',
     reading: (documents, page) => `Lese Antwortdokumente: ${documents} (Seite ${page})`,
     csvNote:
@@ -133,11 +142,13 @@ export const LABELS: Record<ReportLanguage, Labels> = {
     complete: 'complete (every question)',
     mismatched: 'do not match the survey',
     perDay: 'Sendings per day and hour',
-    dayTitle: (weekday, date, count) => `${weekday}, ${date}: ${count} sendings`,
+    dayTitle: (weekday, date, count) =>
+      `${weekday}, ${date}: ${count.text} ${_en(count, 'sending')}`,
     hour: 'hour',
     noSendings: 'No sendings yet.',
     questions: 'Questions',
-    answeredOf: (answered, all) => `${answered} of ${all} sendings answered`,
+    answeredOf: (answered, all) =>
+      `${answered.text} of ${all.text} ${_en(all, 'sending')} answered`,
     mean: 'Mean',
     median: 'Median',
     score: 'Score (rounded)',
@@ -146,7 +157,7 @@ export const LABELS: Record<ReportLanguage, Labels> = {
     multipleNote: 'Multiple choice: shares of the sendings with a choice, together above 100 %.',
     words: 'Most frequent words',
     noWords: 'No words.',
-    allTexts: (count) => `All ${count} texts`,
+    allTexts: (count) => (count.value === 1 ? 'The one text' : `All ${count.text} texts`),
     noAnswers: 'No answers.',
     kinds: {
       slider: 'Slider 1–10',
@@ -176,12 +187,22 @@ export const LABELS: Record<ReportLanguage, Labels> = {
     moreListed: (count, file) => `… and ${count} more; all are listed in ${file}.`,
     surveyProblems: 'Question documents the app leaves out',
     summaryLine: (sendings, documents, mismatched) =>
-      `${sendings} sendings from ${documents} answer documents; ${mismatched} documents do not match the survey.`,
+      `${sendings.text} ${_en(sendings, 'sending')} from ${documents.text} answer ` +
+      `${_en(documents, 'document')}; ${mismatched.text} ${_en(mismatched, 'document')} ` +
+      `${mismatched.value === 1 ? 'does' : 'do'} not match the survey.`,
     summaryGrouping: (withId, byTime) =>
-      `${withId} sendings with send id, ${byTime} grouped by time.`,
+      `${withId.text} ${_en(withId, 'sending')} with send id, ${byTime.text} grouped by time.`,
     written: 'Written',
     reading: (documents, page) => `Reading answer documents: ${documents} (page ${page})`,
     csvNote:
       'Texts beginning with =, +, - or @ carry a leading apostrophe in answers.csv, so that a spreadsheet does not run them as formulas.',
   },
 };
+
+function _de(count: Counted, one: string, many: string): string {
+  return count.value === 1 ? one : many;
+}
+
+function _en(count: Counted, noun: string): string {
+  return count.value === 1 ? noun : `${noun}s`;
+}

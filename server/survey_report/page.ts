@@ -17,34 +17,36 @@ export async function writePage(
   texts: (question: number) => AsyncIterable<string>,
 ): Promise<void> {
   const f = _formats(labels.locale, data.timeZone);
-  await out.write(
+  out.write(
     `<!doctype html>\n<html lang="${english ? 'en' : 'de'}"><head><meta charset="utf-8">` +
       `<meta name="viewport" content="width=device-width, initial-scale=1">` +
       `<meta http-equiv="Content-Security-Policy" content="default-src 'none'; style-src 'unsafe-inline'; img-src data:">` +
       `<title>${escapeHtml(labels.title)}</title><style>${STYLE}</style></head><body><main>`,
   );
-  await out.write(_header(data, labels, f));
-  await out.write(_days(data.days, labels, f));
-  await out.write(`<section id="questions"><h2>${escapeHtml(labels.questions)}</h2>`);
+  out.write(_header(data, labels, f));
+  out.write(_days(data.days, labels, f));
+  out.write(`<section id="questions"><h2>${escapeHtml(labels.questions)}</h2>`);
   for (const question of data.questions) {
-    await out.write(_questionHead(question, data.sendings, labels, english, f));
+    out.write(_questionHead(question, data.sendings, labels, english, f));
     if (question.kind === 'textInput' && question.answered > 0) {
-      await out.write(
-        `<div class="texts"><p class="note">${escapeHtml(labels.allTexts(f.int(question.answered)))}</p><ol>`,
+      out.write(
+        `<div class="texts"><p class="note">${escapeHtml(labels.allTexts(f.counted(question.answered)))}</p><ol>`,
       );
       for await (const text of texts(question.index)) {
-        await out.write(`<li>${escapeHtml(text)}</li>`);
+        out.write(`<li>${escapeHtml(text)}</li>`);
+        await out.drain();
       }
-      await out.write('</ol></div>');
+      out.write('</ol></div>');
     }
-    await out.write('</article>');
+    out.write('</article>');
+    await out.drain();
   }
-  await out.write('</section>');
-  await out.write(_mismatched(data, labels, f));
-  await out.write(
+  out.write('</section>');
+  out.write(_mismatched(data, labels, f));
+  out.write(
     `<script type="application/json" id="report-data">${JSON.stringify(data).replace(/</g, '\\u003c')}</script>`,
   );
-  await out.write('</main></body></html>\n');
+  out.write('</main></body></html>\n');
 }
 
 type Formats = ReturnType<typeof _formats>;
@@ -64,6 +66,7 @@ function _formats(locale: string, timeZone: string) {
   const noon = (date: string) => Date.parse(`${date}T12:00:00Z`);
   return {
     int: (value: number) => int.format(value),
+    counted: (value: number) => ({ value, text: int.format(value) }),
     decimal: (value: number) => decimal.format(value),
     percent: (value: number) => percent.format(value),
     when: (iso: string) => when.format(new Date(iso)),
@@ -100,7 +103,7 @@ function _days(days: DayStatistics[], labels: Labels, f: Formats): string {
   const first = Math.min(...used);
   const last = Math.max(...used);
   for (const day of days) {
-    const title = labels.dayTitle(f.weekday(day.date), f.day(day.date), f.int(day.sendings));
+    const title = labels.dayTitle(f.weekday(day.date), f.day(day.date), f.counted(day.sendings));
     const columns = [];
     for (let hour = first; hour <= last; hour++) {
       columns.push({
@@ -131,7 +134,7 @@ function _questionHead(
     (english && text !== question.text
       ? `<p class="german">${escapeHtml(question.text)}</p>`
       : '') +
-    `<p class="note">${escapeHtml(labels.kinds[question.kind])} · ${escapeHtml(labels.answeredOf(f.int(question.answered), f.int(sendings)))}</p>`;
+    `<p class="note">${escapeHtml(labels.kinds[question.kind])} · ${escapeHtml(labels.answeredOf(f.counted(question.answered), f.counted(sendings)))}</p>`;
   if (question.answered === 0) return `${html}<p>${escapeHtml(labels.noAnswers)}</p>`;
   if (question.slider) {
     const { histogram, mean, median } = question.slider;

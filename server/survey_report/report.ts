@@ -42,6 +42,8 @@ export type ReportOptions = {
   /** The zone of the days and hours; the computer's own by default. */
   timeZone?: string;
   pageSize?: number;
+  /** Ranges of identifiers read side by side. */
+  partitions?: number;
   /** Lines on the reading's progress. */
   progress?: (line: string) => void;
   /** For the temporary files; the system's by default. */
@@ -76,7 +78,7 @@ export async function makeSurveyReport(options: ReportOptions): Promise<ReportRe
       labels,
       localTime,
     );
-    await mismatches.open();
+    mismatches.open();
     const sorterOptions = { directory: temp, budget: options.sortBudget };
 
     // 1. Read and match every document; the matched ones go to the first sort.
@@ -87,72 +89,71 @@ export async function makeSurveyReport(options: ReportOptions): Promise<ReportRe
     let page = 1;
     const reading = database.readResults({
       pageSize: options.pageSize ?? (database.emulator ? EMULATOR_PAGE_SIZE : CLOUD_PAGE_SIZE),
+      partitions: options.partitions,
       onPage: (done, documents) => {
         progress(labels.reading(_int(labels, documents), String(done)));
         page = done + 1;
       },
     });
-    for await (const { id, fields } of reading) {
-      resultDocuments += 1;
-      if (resultDocuments % 20_000 === 0) {
-        progress(labels.reading(_int(labels, resultDocuments), String(page)));
+    for await (const batch of reading) {
+      for (const { id, fields } of batch) {
+        resultDocuments += 1;
+        if (resultDocuments % 20_000 === 0) {
+          progress(labels.reading(_int(labels, resultDocuments), String(page)));
+        }
+        const matched = matcher.match(fields);
+        if (!matched.ok) {
+          mismatches.add(
+            {
+              docId: id,
+              reason: matched.reason,
+              question: typeof fields.Frage === 'string' ? fields.Frage : '',
+              value: valuePreview(fields[matched.field]),
+            },
+            fields,
+          );
+          continue;
+        }
+        const entry: GroupEntry = {
+          docId: id,
+          question: matched.question.index,
+          sendOrder: matched.question.sendOrder,
+          time: matched.time,
+          sendId: matched.sendId,
+          language: matched.language,
+          value: matched.value,
+        };
+        entries.add(groupingKey(entry), [
+          entry.docId,
+          entry.question,
+          entry.sendOrder,
+          entry.time,
+          entry.sendId,
+          entry.language,
+          entry.value,
+        ]);
       }
-      const matched = matcher.match(fields);
-      if (!matched.ok) {
-        await mismatches.add(
-          {
-            docId: id,
-            reason: matched.reason,
-            question: typeof fields.Frage === 'string' ? fields.Frage : '',
-            value: valuePreview(fields[matched.field]),
-          },
-          fields,
-        );
-        continue;
-      }
-      const entry: GroupEntry = {
-        docId: id,
-        question: matched.question.index,
-        sendOrder: matched.question.sendOrder,
-        time: matched.time,
-        sendId: matched.sendId,
-        language: matched.language,
-        value: matched.value,
-      };
-      await entries.add(groupingKey(entry), [
-        entry.docId,
-        entry.question,
-        entry.sendOrder,
-        entry.time,
-        entry.sendId,
-        entry.language,
-        entry.value,
-      ]);
+      await entries.drain();
+      await mismatches.drain();
     }
 
     // 2. Group into sendings; they go to the second sort, by time.
     const sendings = new SpillSorter<_SendingRecord>(sorterOptions);
-    const grouped: Sending[] = [];
-    const repeated: GroupEntry[] = [];
+    let matchedDocuments = 0;
     const grouper = new SendGrouper(
       survey.questions.length,
-      (sending) => grouped.push(sending),
-      (entry) => repeated.push(entry),
-    );
-    let matchedDocuments = 0;
-    const flush = async () => {
-      for (const sending of grouped.splice(0)) {
+      (sending) => {
         matchedDocuments += sending.documents;
-        await sendings.add(`${sortableTime(sending.start)}${sending.sendId ?? ''}`, [
+        sendings.add(`${sortableTime(sending.start)}${sending.sendId ?? ''}`, [
           sending.start,
           sending.sendId,
           sending.values.map((value) => (value === undefined ? null : value)),
           sending.documents,
         ]);
-      }
-      for (const entry of repeated.splice(0)) {
+      },
+      (entry) => {
         const question = survey.questions[entry.question];
-        await mismatches.add(
+        mismatches.add(
           {
             docId: entry.docId,
             reason: 'repeated',
@@ -161,21 +162,24 @@ export async function makeSurveyReport(options: ReportOptions): Promise<ReportRe
           },
           { Frage: question.textG, Antwort: entry.value, Sendung: entry.sendId },
         );
-      }
-    };
+      },
+    );
+    let grouped = 0;
     for await (const [, record] of entries.sorted()) {
       const [docId, question, sendOrder, time, sendId, language, value] = record;
       grouper.add({ docId, question, sendOrder, time, sendId, language, value });
-      if (grouped.length > 0 || repeated.length > 0) await flush();
+      if (++grouped % 1000 === 0) {
+        await sendings.drain();
+        await mismatches.drain();
+      }
     }
     grouper.finish();
-    await flush();
 
     // 3. In the order of time: rows of the table, statistics, the free texts for the page.
     const statistics = new Statistics(survey, timeZone);
     const answersPath = path.join(outDir, ANSWERS_FILE);
     const answers = new TextFile(answersPath);
-    await answers.write(
+    answers.write(
       CSV_BOM + csvLine([...survey.questions.map((q) => q.textG), TIME_COLUMN, SEND_ID_COLUMN]),
     );
     const textFiles = new Map(
@@ -189,11 +193,13 @@ export async function makeSurveyReport(options: ReportOptions): Promise<ReportRe
     for await (const [, [start, sendId, values, documents]] of sendings.sorted()) {
       const sending: Sending = { start, sendId, values, documents };
       statistics.add(sending);
-      await answers.write(csvLine([...values.map(_cell), localTime(start), sendId ?? '']));
+      answers.write(csvLine([...values.map(_cell), localTime(start), sendId ?? '']));
+      await answers.drain();
       for (const [index, file] of textFiles) {
         const value = values[index];
         if (typeof value === 'string' && isAnswered(value))
-          await file.write(`${JSON.stringify(value)}\n`);
+          file.write(`${JSON.stringify(value)}\n`);
+        await file.drain();
       }
     }
     await answers.close();
@@ -254,14 +260,14 @@ class _MismatchLog {
     this.file = new TextFile(path);
   }
 
-  async open(): Promise<void> {
-    await this.file.write(
+  open(): void {
+    this.file.write(
       CSV_BOM +
         csvLine([...this.labels.mismatchColumns, 'Frage', 'Antwort', 'Zeitpunkt', 'Sendung']),
     );
   }
 
-  async add(mismatch: Mismatch, fields: Record<string, unknown>): Promise<void> {
+  add(mismatch: Mismatch, fields: Record<string, unknown>): void {
     this.total += 1;
     this.byReason[mismatch.reason] = (this.byReason[mismatch.reason] ?? 0) + 1;
     if (mismatch.reason === 'unknownQuestion') {
@@ -270,7 +276,7 @@ class _MismatchLog {
       else if (this.unknown.size < 1000) this.unknown.set(mismatch.question, 1);
     }
     if (this.listed.length < this.listLimit) this.listed.push(mismatch);
-    await this.file.write(
+    this.file.write(
       csvLine([
         mismatch.docId,
         mismatch.reason,
@@ -278,6 +284,10 @@ class _MismatchLog {
         ..._raw(fields, ['Frage', 'Antwort', 'Zeitpunkt', 'Sendung'], this.localTime),
       ]),
     );
+  }
+
+  async drain(): Promise<void> {
+    await this.file.drain();
   }
 
   async close(): Promise<void> {
@@ -355,9 +365,10 @@ function _summary(
   files: ReportResult['files'],
 ): string[] {
   const n = (value: number) => _int(labels, value);
+  const c = (value: number) => ({ value, text: n(value) });
   const lines = [
-    labels.summaryLine(n(data.sendings), n(data.resultDocuments), n(data.mismatched.total)),
-    labels.summaryGrouping(n(data.sendingsWithId), n(data.sendingsByTime)),
+    labels.summaryLine(c(data.sendings), c(data.resultDocuments), c(data.mismatched.total)),
+    labels.summaryGrouping(c(data.sendingsWithId), c(data.sendingsByTime)),
   ];
   if (data.days.length > 0) {
     lines.push(data.days.map((day) => `${day.date}: ${n(day.sendings)}`).join(' · '));

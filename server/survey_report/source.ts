@@ -11,7 +11,9 @@ import {
   FieldPath,
   getFirestore,
   Timestamp,
+  type CollectionReference,
   type Firestore,
+  type Query,
   type QueryDocumentSnapshot,
 } from 'firebase-admin/firestore';
 
@@ -28,13 +30,16 @@ export interface SurveyDatabase {
   /** The question documents, by identifier (the order the app's query gets them in). */
   readQuestions(): Promise<StoredDocument[]>;
   /**
-   * Every result document, by identifier, a page at a time; each page is streamed, so memory does
-   * not grow with the page. `onPage` hears of each finished page.
+   * Every result document, in batches as they arrive (by identifier within each range of
+   * identifiers). Each page of a range is streamed, so memory does not grow with the page.
+   * `onPage` hears of each finished page.
    */
   readResults(options: {
     pageSize: number;
+    /** Ranges of identifiers read side by side, each page by page. */
+    partitions?: number;
     onPage?: (page: number, documents: number) => void;
-  }): AsyncGenerator<StoredDocument>;
+  }): AsyncGenerator<StoredDocument[]>;
   close(): Promise<void>;
 }
 
@@ -44,6 +49,14 @@ export interface SurveyDatabase {
  */
 export const CLOUD_PAGE_SIZE = 10_000;
 export const EMULATOR_PAGE_SIZE = 250_000;
+/**
+ * Two ranges of identifiers read at once: the emulator then answers in two thirds of the time of
+ * one (more ranges make each of its passes over the collection slower again).
+ */
+export const PARTITIONS = 2;
+const AHEAD = 5000;
+// The characters of generated identifiers, in the database's order.
+const ID_CHARACTERS = '0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz';
 
 export class SourceError extends Error {}
 
@@ -58,7 +71,8 @@ export function openSurveyDatabase({
   const emulatorHost = env.FIRESTORE_EMULATOR_HOST?.trim();
   const name = `survey-report-${Date.now()}-${Math.random().toString(36).slice(2)}`;
   if (emulatorHost) {
-    const project = projectId ?? env.GCLOUD_PROJECT ?? env.GOOGLE_CLOUD_PROJECT ?? DEMO_PROJECT_ID;
+    const project =
+      _named(projectId, env.GCLOUD_PROJECT, env.GOOGLE_CLOUD_PROJECT) ?? DEMO_PROJECT_ID;
     const app = initializeApp({ projectId: project }, name);
     const db = getFirestore(app);
     // The host is named as well as in the environment the client reads, so that it is this one
@@ -79,7 +93,7 @@ export function openSurveyDatabase({
     );
   }
   const project =
-    projectId ?? env.GOOGLE_CLOUD_PROJECT ?? env.GCLOUD_PROJECT ?? _keyFileProject(keyFile);
+    _named(projectId, env.GOOGLE_CLOUD_PROJECT, env.GCLOUD_PROJECT) ?? _keyFileProject(keyFile);
   if (!project) {
     throw new SourceError('Which project? Name it with --project <project-id>.');
   }
@@ -98,43 +112,151 @@ function _database(app: App, db: Firestore, emulator: boolean, projectId: string
         .get();
       return snapshot.docs.map((d) => ({ id: d.id, fields: _plain(d.data()) }));
     },
-    async *readResults({ pageSize, onPage }) {
+    async *readResults({ pageSize, partitions = PARTITIONS, onPage }) {
       const results = db.collection(RESULTS_COLLECTION);
-      let after: string | undefined;
-      let documents = 0;
-      for (let page = 1; ; page++) {
-        let received = 0;
-        let failures = 0;
-        for (;;) {
-          // One more than the page: whether it comes tells whether another page follows, without
-          // asking for an empty one.
-          let query = results.orderBy(FieldPath.documentId()).limit(pageSize + 1 - received);
-          if (after !== undefined) query = query.startAfter(after);
-          try {
-            for await (const d of query.stream() as AsyncIterable<QueryDocumentSnapshot>) {
-              received += 1;
-              if (received > pageSize) break;
-              after = d.id;
-              documents += 1;
-              yield { id: d.id, fields: _plain(d.data()) };
-            }
-            break;
-          } catch (error) {
-            // A dropped stream goes on after the last document received.
-            failures += 1;
-            if (failures > 3 || !_transient(error)) throw error;
-            await new Promise((resolve) => setTimeout(resolve, 1000 * 2 ** (failures - 1)));
-          }
-        }
-        onPage?.(page, documents);
-        if (received <= pageSize) return;
-      }
+      let pages = 0;
+      let received = 0;
+      const finishedPage = () => onPage?.(++pages, received);
+      // Each range [from, to) reads on while its documents are taken, at most one ahead.
+      const ranges = partitionBounds(partitions).map(([from, to]) =>
+        _readRange(results, from, to, pageSize, () => (received += 1), finishedPage),
+      );
+      yield* _interleave(ranges);
     },
     async close() {
       await db.terminate();
       await deleteApp(app);
     },
   };
+}
+
+/**
+ * `count` ranges of identifiers, [from, to) with open ends at both sides, that split generated
+ * identifiers into parts of about the same size and together hold every identifier there is.
+ */
+export function partitionBounds(count: number): [string | undefined, string | undefined][] {
+  const cuts = Array.from(
+    { length: Math.max(1, Math.min(count, ID_CHARACTERS.length)) - 1 },
+    (_, i) => ID_CHARACTERS[Math.round(((i + 1) * ID_CHARACTERS.length) / count)],
+  );
+  return [undefined, ...cuts].map((from, i) => [from, cuts[i]]);
+}
+
+async function* _readRange(
+  results: CollectionReference,
+  from: string | undefined,
+  to: string | undefined,
+  pageSize: number,
+  onDocument: () => void,
+  onPage: () => void,
+): AsyncGenerator<StoredDocument[]> {
+  let after: string | undefined;
+  for (;;) {
+    let received = 0;
+    let failures = 0;
+    for (;;) {
+      // One more than the page: whether it comes tells whether another page follows, without
+      // asking for an empty one.
+      let query: Query = results;
+      if (from !== undefined) query = query.where(FieldPath.documentId(), '>=', from);
+      if (to !== undefined) query = query.where(FieldPath.documentId(), '<', to);
+      query = query.orderBy(FieldPath.documentId()).limit(pageSize + 1 - received);
+      if (after !== undefined) query = query.startAfter(after);
+      try {
+        for await (const snapshots of _batches<QueryDocumentSnapshot>(query.stream())) {
+          const batch: StoredDocument[] = [];
+          for (const d of snapshots) {
+            received += 1;
+            if (received > pageSize) break;
+            after = d.id;
+            onDocument();
+            batch.push({ id: d.id, fields: _plain(d.data()) });
+          }
+          if (batch.length > 0) yield batch;
+          if (received > pageSize) break;
+        }
+        break;
+      } catch (error) {
+        // A dropped stream goes on after the last document received.
+        failures += 1;
+        if (failures > 3 || !_transient(error)) throw error;
+        await new Promise((resolve) => setTimeout(resolve, 1000 * 2 ** (failures - 1)));
+      }
+    }
+    onPage();
+    if (received <= pageSize) return;
+  }
+}
+
+/**
+ * A stream's items in batches of what has come meanwhile. The stream flows until `AHEAD` items
+ * wait: stopping it whenever one batch is at work would leave the database waiting for the
+ * network's window to reopen, which takes longer than the work.
+ */
+async function* _batches<T>(stream: NodeJS.ReadableStream): AsyncGenerator<T[]> {
+  let queue: T[] = [];
+  let ended = false;
+  let failure: unknown = null;
+  let wake: (() => void) | null = null;
+  const woken = () => {
+    wake?.();
+    wake = null;
+  };
+  stream.on('data', (item: T) => {
+    queue.push(item);
+    if (queue.length >= AHEAD) stream.pause();
+    woken();
+  });
+  stream.on('end', () => {
+    ended = true;
+    woken();
+  });
+  stream.on('error', (error: unknown) => {
+    failure = error;
+    woken();
+  });
+  try {
+    for (;;) {
+      if (queue.length > 0) {
+        const batch = queue;
+        queue = [];
+        stream.resume();
+        yield batch;
+      } else if (failure) throw failure;
+      else if (ended) return;
+      else await new Promise<void>((resolve) => (wake = resolve));
+    }
+  } finally {
+    (stream as NodeJS.ReadableStream & { destroy(): void }).destroy();
+  }
+}
+
+/** The items of several generators as they come, each asked for its next one when taken. */
+async function* _interleave<T>(sources: AsyncGenerator<T>[]): AsyncGenerator<T> {
+  const waiting = new Map<number, Promise<[number, IteratorResult<T>]>>();
+  const ask = (index: number) => {
+    const next = sources[index]
+      .next()
+      .then((result) => [index, result] as [number, IteratorResult<T>]);
+    // A failure reaches the caller through the race; once one has, the others' are not news.
+    next.catch(() => {});
+    waiting.set(index, next);
+  };
+  sources.forEach((_, index) => ask(index));
+  try {
+    while (waiting.size > 0) {
+      const [index, result] = await Promise.race(waiting.values());
+      if (result.done) {
+        waiting.delete(index);
+        continue;
+      }
+      ask(index);
+      yield result.value;
+    }
+  } finally {
+    // Taken no further (an error, or the caller stopped): end the others' queries too.
+    await Promise.allSettled(sources.map((source) => source.return(undefined)));
+  }
 }
 
 /** Timestamps as Dates, lists and maps taken apart; other values (references, points) as they are. */
@@ -156,6 +278,11 @@ const TRANSIENT_CODES = new Set([4, 8, 10, 13, 14]);
 
 function _transient(error: unknown): boolean {
   return TRANSIENT_CODES.has((error as { code?: unknown })?.code as number);
+}
+
+/** The first of the names that is not empty. */
+function _named(...names: (string | undefined)[]): string | undefined {
+  return names.map((name) => name?.trim()).find((name) => name);
 }
 
 /** Where `gcloud auth application-default login` keeps its credentials. */

@@ -1,6 +1,6 @@
 // Sorting more records than should sit in memory at once: records are gathered up to a budget of
 // characters, sorted, and written to a run file; reading merges the runs. Memory stays near the
-// budget however many records there are.
+// budget however many records there are, as long as `drain` is called every so many records.
 import { once } from 'node:events';
 import { createReadStream, createWriteStream, mkdtempSync, rmSync } from 'node:fs';
 import path from 'node:path';
@@ -37,11 +37,16 @@ export class SpillSorter<T> {
     return this.runs.length;
   }
 
-  async add(key: string, value: T): Promise<void> {
+  /** Takes a record; `drain` writes a run once the budget is reached. */
+  add(key: string, value: T): void {
     const line = JSON.stringify([key, value]);
     this.held.push({ key, line });
     this.heldCharacters += line.length;
     this.count += 1;
+  }
+
+  /** Writes the records held to a run file if they have reached the budget. */
+  async drain(): Promise<void> {
     if (this.heldCharacters >= this.budget) await this._spill();
   }
 
@@ -74,12 +79,13 @@ export class SpillSorter<T> {
   private async _spill(): Promise<void> {
     const file = path.join(this.folder, `run-${this.runs.length}.jsonl`);
     const out = createWriteStream(file, { encoding: 'utf8' });
-    const failed = new Promise<never>((_, reject) => out.once('error', reject));
+    // Waiting for "drain" or "finish" also ends with the stream's error (events.once listens for
+    // both).
     for (const { line } of this._sortedHeld()) {
-      if (!out.write(`${line}\n`)) await Promise.race([once(out, 'drain'), failed]);
+      if (!out.write(`${line}\n`)) await once(out, 'drain');
     }
     out.end();
-    await Promise.race([once(out, 'finish'), failed]);
+    await once(out, 'finish');
     this.runs.push(file);
     this.held = [];
     this.heldCharacters = 0;

@@ -1,5 +1,6 @@
 // A text file written piece by piece: pieces are gathered into chunks and the file's stream is
-// waited for when it is full, so that a large file never sits in memory.
+// waited for when it is full, so that a large file never sits in memory (as long as `drain` is
+// called every so many pieces).
 import { once } from 'node:events';
 import { createWriteStream, type WriteStream } from 'node:fs';
 
@@ -16,18 +17,20 @@ export class TextFile {
     this.out.on('error', (error) => (this.failure = error));
   }
 
-  async write(text: string): Promise<void> {
+  /** Takes a piece; `drain` writes them once they fill a chunk. */
+  write(text: string): void {
     this.pending.push(text);
     this.pendingLength += text.length;
+  }
+
+  async drain(): Promise<void> {
     if (this.pendingLength >= CHUNK) await this._flush();
   }
 
   async close(): Promise<void> {
     await this._flush();
     this.out.end();
-    if (!this.out.writableFinished) {
-      await Promise.race([once(this.out, 'finish'), once(this.out, 'error')]);
-    }
+    if (!this.out.writableFinished && !this.failure) await once(this.out, 'finish');
     if (this.failure) throw this.failure;
   }
 
@@ -37,8 +40,8 @@ export class TextFile {
     const text = this.pending.join('');
     this.pending = [];
     this.pendingLength = 0;
-    if (!this.out.write(text))
-      await Promise.race([once(this.out, 'drain'), once(this.out, 'error')]);
+    // Waiting for "drain" also ends with the stream's error (events.once listens for both).
+    if (!this.out.write(text)) await once(this.out, 'drain');
     if (this.failure) throw this.failure;
   }
 }
