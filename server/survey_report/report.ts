@@ -197,9 +197,10 @@ export async function makeSurveyReport(options: ReportOptions): Promise<ReportRe
       await answers.drain();
       for (const [index, file] of textFiles) {
         const value = values[index];
-        if (typeof value === 'string' && isAnswered(value))
+        if (typeof value === 'string' && isAnswered(value)) {
           file.write(`${JSON.stringify(value)}\n`);
-        await file.drain();
+          await file.drain();
+        }
       }
     }
     await answers.close();

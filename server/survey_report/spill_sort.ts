@@ -22,15 +22,10 @@ export class SpillSorter<T> {
   private held: Held[] = [];
   private heldCharacters = 0;
   private runs: string[] = [];
-  private count = 0;
 
   constructor({ directory, budget = 8_000_000 }: SpillSorterOptions) {
     this.folder = mkdtempSync(path.join(directory, 'runs-'));
     this.budget = budget;
-  }
-
-  get size(): number {
-    return this.count;
   }
 
   get runFiles(): number {
@@ -42,7 +37,6 @@ export class SpillSorter<T> {
     const line = JSON.stringify([key, value]);
     this.held.push({ key, line });
     this.heldCharacters += line.length;
-    this.count += 1;
   }
 
   /** Writes the records held to a run file if they have reached the budget. */
