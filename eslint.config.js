@@ -23,14 +23,18 @@ const colourLiterals = [
 
 // Imports in the app: a module of src/ beside the importer as "./name", any other through the "@/"
 // alias (src/), so that a path says where the module lives whatever the depth of the importer.
-// The modules that the data server's programs and the web build also run outside the bundler
-// (the records, the study lists, the tables of documents and stored keys) import by relative
-// paths only: outside the repository root nothing resolves the alias.
+// The modules that the server's programs and the web build also run outside the bundler (the
+// records, the study lists, the debug log, the tables of documents and stored keys, the survey's
+// questions for its report) import by relative paths only: outside the repository root nothing
+// resolves the alias.
 const SHARED_WITH_NODE = [
   'src/structures/',
   'src/study_lists.ts',
+  'src/debug_log.ts',
   'src/repository/event_documents.ts',
   'src/repository/preference_keys.ts',
+  'src/features/survey/question.ts',
+  'src/features/survey/studiengaenge.ts',
 ];
 
 const importPaths = {

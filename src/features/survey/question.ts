@@ -1,5 +1,5 @@
-import { debugLog, errorText } from '@/debug_log';
-import type { CloudFields } from '@/platform/cloud_database';
+import { debugLog, errorText } from '../../debug_log';
+import type { CloudFields } from '../../platform/cloud_types';
 
 /** An answer as the inputs record it: text, chosen options, or a slider value. */
 export type Answer = string | string[] | number;

@@ -1,4 +1,4 @@
-import type { Faculty } from '@/structures/faculty_code';
+import type { Faculty } from '../../structures/faculty_code';
 
 // The courses of TU Velmark per faculty, as the survey's course question offers them. The English
 // table lists the same courses in the same order; names that are English already stay so.
