@@ -2,6 +2,7 @@
 // do and do not match the versions its Expo SDK names.
 import assert from 'node:assert/strict';
 import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import path from 'node:path';
 import { after, test } from 'node:test';
 
@@ -29,10 +30,13 @@ write('node_modules/expo/bundledNativeModules.json', {
   'expo-font': '~56.0.7',
 });
 mkdirSync(path.join(root, 'node_modules', '@expo'), { recursive: true });
-symlinkSync(
-  path.join(ROOT, 'node_modules', '@expo', 'cli'),
-  path.join(root, 'node_modules', '@expo', 'cli'),
+// The @expo/cli that the installed expo uses, wherever npm placed it (hoisted or inside expo).
+const expoCli = path.dirname(
+  createRequire(path.join(ROOT, 'node_modules', 'expo', 'package.json')).resolve(
+    '@expo/cli/package.json',
+  ),
 );
+symlinkSync(expoCli, path.join(root, 'node_modules', '@expo', 'cli'));
 const installed: Record<string, string> = {
   'expo-image': '56.0.14', // within ~56.0.13
   'expo-calendar': '55.0.9', // a whole SDK behind
