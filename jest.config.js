@@ -47,6 +47,8 @@ const shared = {
   setupFiles: ['<rootDir>/jest.setup.ts'],
   moduleNameMapper: { '\\.PNG$': '<rootDir>/jest.asset_stub.js' },
   testPathIgnorePatterns: IGNORED,
+  // the Node.js that the commands may bring (scripts/lib/project_node.mjs)
+  modulePathIgnorePatterns: ['<rootDir>/.node/'],
 };
 
 const perPlatform = platformTests(__dirname, PLATFORM_TESTS);

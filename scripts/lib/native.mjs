@@ -141,7 +141,16 @@ function describeBundles(folder, extension) {
  */
 export function prebuildNativeProjects(root = ROOT) {
   const copy = mkdtempSync(path.join(os.tmpdir(), 'kesta-prebuild-'));
-  const skipped = new Set(['node_modules', '.git', 'dist', 'ios', 'android', '.expo', '.output']);
+  const skipped = new Set([
+    'node_modules',
+    '.node',
+    '.git',
+    'dist',
+    'ios',
+    'android',
+    '.expo',
+    '.output',
+  ]);
   cpSync(root, copy, {
     recursive: true,
     filter: (source) => !skipped.has(path.basename(source)) || source === root,
