@@ -3,12 +3,13 @@
 import plist from '@expo/plist';
 import { AndroidConfig } from 'expo/config-plugins';
 import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { PNG } from 'pngjs';
 
-import { prebuildNativeProjects } from './lib/native.mjs';
+import { prebuildNativeProjects, PROJECT_TEMPLATE } from './lib/native.mjs';
 
 const ROOT = path.resolve(__dirname, '..');
 const APP_ID = 'de.kesta.app';
@@ -108,9 +109,13 @@ function assertDrawnFrom(generated: string, source: string): void {
 
 describe('generated native projects', () => {
   test('come from the project template of the installed SDK, which eas.json names too', () => {
-    const template = readJson(
-      path.join(ROOT, 'node_modules/expo-template-bare-minimum/package.json'),
+    const untarred = spawnSync(
+      'tar',
+      ['-xzOf', path.join(ROOT, PROJECT_TEMPLATE), 'package/package.json'],
+      { encoding: 'utf8' },
     );
+    assert.equal(untarred.status, 0, untarred.stderr);
+    const template = JSON.parse(untarred.stdout);
     const installed = (name: string) =>
       readJson(path.join(ROOT, 'node_modules', name, 'package.json')).version;
     const sdk = (version: string) => /\d+/.exec(version)?.[0];
@@ -120,7 +125,6 @@ describe('generated native projects', () => {
       'template of another SDK',
     );
     assert.equal(template.dependencies['react-native'], installed('react-native'));
-    assert.equal(pkg.devDependencies['expo-template-bare-minimum'], template.version);
     const eas = readJson(path.join(ROOT, 'eas.json'));
     for (const name of ['development', 'preview', 'production']) {
       let profile = eas.build[name];
@@ -128,7 +132,7 @@ describe('generated native projects', () => {
         profile = eas.build[profile.extends];
       assert.equal(
         profile?.prebuildCommand,
-        `prebuild --template expo-template-bare-minimum@${template.version}`,
+        `prebuild --template ${PROJECT_TEMPLATE}`,
         `eas.json profile ${name}`,
       );
     }

@@ -134,10 +134,15 @@ function describeBundles(folder, extension) {
 }
 
 /**
+ * The project template that the native projects are generated from, as eas.json names it: the one
+ * that the expo package carries, which is its own SDK's (the template published on its own can
+ * lag behind, made from a release candidate of React Native).
+ */
+export const PROJECT_TEMPLATE = './node_modules/expo/template.tgz';
+
+/**
  * Generates the iOS and Android projects (`expo prebuild --clean --no-install`) in a throwaway
- * copy of the repository and returns its folder; the caller removes it. The project template is
- * the one for this SDK (the expo-template-bare-minimum devDependency, which eas.json names too):
- * the template that the expo package carries can be a later SDK's.
+ * copy of the repository from PROJECT_TEMPLATE and returns its folder; the caller removes it.
  */
 export function prebuildNativeProjects(root = ROOT) {
   const copy = mkdtempSync(path.join(os.tmpdir(), 'kesta-prebuild-'));
@@ -156,20 +161,7 @@ export function prebuildNativeProjects(root = ROOT) {
     filter: (source) => !skipped.has(path.basename(source)) || source === root,
   });
   symlinkSync(path.join(root, 'node_modules'), path.join(copy, 'node_modules'), 'dir');
-  const packed = spawnSync(
-    'npm',
-    [
-      'pack',
-      path.join(root, 'node_modules', 'expo-template-bare-minimum'),
-      '--pack-destination',
-      copy,
-      '--json',
-    ],
-    { cwd: copy, encoding: 'utf8' },
-  );
-  if (packed.status !== 0)
-    throw new Error(`npm pack of the project template failed: ${packed.stderr}`);
-  const template = path.join(copy, JSON.parse(packed.stdout)[0].filename);
+  const template = path.join(copy, PROJECT_TEMPLATE);
   const prebuild = spawnSync(
     'npx',
     ['expo', 'prebuild', '--no-install', '--clean', '--template', template],
