@@ -44,7 +44,9 @@ const shared = {
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|firebase|@firebase/.*)',
   ],
-  setupFiles: ['<rootDir>/jest.setup.ts'],
+  // the gesture handler's own test doubles of its native module and host views
+  setupFiles: ['react-native-gesture-handler/jestSetup', '<rootDir>/jest.setup.ts'],
+  resolver: '<rootDir>/jest.resolver.js',
   moduleNameMapper: { '\\.PNG$': '<rootDir>/jest.asset_stub.js' },
   testPathIgnorePatterns: IGNORED,
   // the Node.js that the commands may bring (scripts/lib/project_node.mjs)
