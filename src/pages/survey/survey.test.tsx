@@ -49,7 +49,7 @@ describe('survey page', () => {
       question.answer = 'x';
       return question;
     });
-    render(
+    await render(
       <SafeAreaProvider initialMetrics={SAFE_AREA}>
         <SurveyPage />
       </SafeAreaProvider>,
