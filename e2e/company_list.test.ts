@@ -295,4 +295,49 @@ describe('company page', { skip }, () => {
       );
     },
   );
+
+  test(
+    'a favourite changed on the details page shows on the sheet and the card on return',
+    { skip: noDetailsRoute },
+    async () => {
+      const sheet = page.getByTestId('company_bottomsheet');
+      const sheetHeart = () =>
+        sheet.getByTestId('company_bottomsheet.favourite').getByTestId(/^favorite_icon\./);
+      const details = page.getByTestId('company_details_page').filter({ visible: true });
+      // back by the browser and by the page's own back button; added the first time, taken away
+      // the second
+      for (const [way, before] of [
+        ['browser', false],
+        ['title bar', true],
+      ] as const) {
+        await card(page, 'Zeta Kraftwerke').getByTestId('company_list_element.card').tap();
+        await sheet.getByText('Mehr anzeigen', { exact: true }).tap();
+        await details.getByTestId('company_details_page.favourite').tap();
+        await details
+          .getByTestId('company_details_page.favourite')
+          .getByTestId(before ? 'favorite_icon.outlined' : 'favorite_icon.filled')
+          .waitFor();
+        if (way === 'browser') await page.goBack();
+        else await details.getByRole('button', { name: 'Zurück' }).tap();
+        await page.waitForURL((url) => url.pathname === '/companylist');
+        await sheet.waitFor({ state: 'visible' });
+        const now = before ? 'favorite_icon.outlined' : 'favorite_icon.filled';
+        assert.equal(await sheetHeart().getAttribute('data-testid'), now, `${way}: sheet`);
+        assert.equal(await isFavourite(page, 'Zeta Kraftwerke'), !before, `${way}: card`);
+        if (way === 'browser') await session.screenshot('sheet_after_details_favourite');
+        // the next tap in the sheet turns the stored state, as the heart shows it
+        await sheet.getByTestId('company_bottomsheet.favourite').tap();
+        assert.equal(await isFavourite(page, 'Zeta Kraftwerke'), before, `${way}: card after tap`);
+        await sheet.getByTestId('company_bottomsheet.favourite').tap();
+        assert.equal(await isFavourite(page, 'Zeta Kraftwerke'), !before);
+        await page.getByTestId('company_bottomsheet.scrim').tap({ position: { x: 20, y: 20 } });
+        await sheet.waitFor({ state: 'detached' });
+      }
+      // the stored state after both rounds: added, then taken away
+      await card(page, 'Zeta Kraftwerke').getByTestId('company_list_element.card').tap();
+      assert.equal(await sheetHeart().getAttribute('data-testid'), 'favorite_icon.outlined');
+      await page.getByTestId('company_bottomsheet.scrim').tap({ position: { x: 20, y: 20 } });
+      await sheet.waitFor({ state: 'detached' });
+    },
+  );
 });

@@ -69,6 +69,8 @@ export type AppSession = {
 export async function openApp(
   options: {
     data?: string;
+    /** The web build served; default dist/. */
+    web?: string;
     path?: string;
     apiReachable?: boolean;
     /**
@@ -93,7 +95,7 @@ export async function openApp(
     options.baseUrl === undefined
       ? await startServer({
           data: options.data ?? SAMPLE_FAIR,
-          web: DIST,
+          web: options.web ?? DIST,
           port: 0,
           log: (line) => serverLogs.push(line),
           firestoreEmulator: options.firestore?.host,

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
-import { readdirSync } from 'node:fs';
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { after, test } from 'node:test';
 
@@ -120,6 +121,67 @@ test('after one start with a network the web app starts without one', { skip }, 
   await page.goto(`${session.baseUrl}/imprint`);
   await page.getByText('Herausgeber').waitFor({ timeout: 30_000 });
 });
+
+test(
+  "answers to visits that are not this build's page never replace it offline",
+  { skip },
+  async () => {
+    // The build, and beside it the page of another build as a route of its own.
+    const web = mkdtempSync(path.join(os.tmpdir(), 'kesta-e2e-web-'));
+    cpSync(DIST, web, { recursive: true });
+    const page_ = readFileSync(path.join(DIST, 'index.html'), 'utf8');
+    const mark = /<meta name="kesta-build" content="([0-9a-f]+)"/.exec(page_);
+    assert.ok(mark, 'the build names its id in its page');
+    const otherBuild = page_.replace(
+      mark[0],
+      '<meta name="kesta-build" content="0123456789abcdef"',
+    );
+    writeFileSync(path.join(web, 'other.html'), otherBuild);
+    const visit = await openApp({ web });
+    try {
+      const { page } = visit;
+      await page.getByText('UNTERNEHMEN').waitFor({ timeout: 30_000 });
+      await page.waitForFunction(() => navigator.serviceWorker?.controller !== null, null, {
+        timeout: 15_000,
+      });
+      await waitUntil(async () => (await keptPage(page))?.includes(mark[0]) ?? false, 20_000);
+
+      // Each opened in the tab: the server's own answer comes through as it is.
+      const visits: [pathname: string, status: number, type: RegExp][] = [
+        ['/other', 200, /^text\/html/],
+        ['/api/Hallenplan_Dienstag.png', 200, /^image\/png/],
+        ['/api/App-Import.json', 200, /^application\/json/],
+        ['/api/no_such_document.json', 404, /^text\/plain/],
+        ['/metadata.json', 200, /^application\/json/],
+        ['/no/such/file.txt', 404, /^text\/plain/],
+      ];
+      for (const [pathname, status, type] of visits) {
+        const response = await page.goto(visit.baseUrl + pathname);
+        assert.ok(response, pathname);
+        assert.equal(response.status(), status, pathname);
+        assert.match(response.headers()['content-type'] ?? '', type, pathname);
+        if (pathname === '/other') assert.equal(await response.text(), otherBuild);
+        assert.ok((await keptPage(page))?.includes(mark[0]), `kept page replaced by ${pathname}`);
+      }
+
+      await visit.context.setOffline(true);
+      await page.goto(visit.baseUrl);
+      await page.getByText('UNTERNEHMEN').waitFor({ timeout: 30_000 });
+      assert.equal(await page.getByText(FAILURE).count(), 0);
+    } finally {
+      await visit.close();
+      rmSync(web, { recursive: true, force: true });
+    }
+  },
+);
+
+/** The text of the page that the shell worker keeps for starts without a network. */
+async function keptPage(page: AppSession['page']): Promise<string | undefined> {
+  return page.evaluate(async () => {
+    const kept = await (await caches.open('kesta-shell-v1')).match('/');
+    return kept?.text();
+  });
+}
 
 /** Polls an asynchronous condition (page.waitForFunction would take a pending promise as true). */
 async function waitUntil(condition: () => Promise<boolean>, timeoutMs: number): Promise<void> {

@@ -15,6 +15,7 @@ import {
   type RunningEmulator,
   type SurveySeed,
 } from '../scripts/lib/firestore_emulator.mjs';
+import { ANSWER_TEXT_LIMIT } from '../src/pages/survey/answer_limits';
 import { studiengaenge, studiengaengeE } from '../src/pages/survey/studiengaenge';
 import { chromiumOrSkipReason, closeBrowser, openApp, type AppSession } from './harness';
 
@@ -527,6 +528,69 @@ describe('the survey against the Firestore emulator', { skip }, () => {
       assert.equal(await storedPreference(page, 'surveyState'), 'i3');
       // Nothing more was sent.
       assert.equal((await listDocuments(emulator.host, projectId, 'umfrageErgebnisse')).length, 20);
+    } finally {
+      await session.close();
+    }
+  });
+
+  test('answers not sent come back after leaving the page and after a reload; a long text stops where the database ends', async () => {
+    const projectId = await newProject();
+    const session = await openApp_(projectId);
+    try {
+      const { page } = session;
+      await page.getByTestId('landing_page.tile.survey').tap();
+      await questionsShown(page);
+      await answerFourteen(session, async () => {});
+      const liked = 'Was hat dir besonders gefallen?';
+      const likedField = async () =>
+        page.getByTestId(`survey_page.text_input.${await indexOf(page, liked)}`);
+      await (await likedField()).tap();
+      // Pasted at once, as a long text would be.
+      await page.keyboard.insertText('Gespräche '.repeat(ANSWER_TEXT_LIMIT / 10 + 100));
+      assert.equal((await (await likedField()).inputValue()).length, ANSWER_TEXT_LIMIT);
+
+      const shownAgain = async (how: string) => {
+        await questionsShown(page);
+        assert.equal((await (await likedField()).inputValue()).length, ANSWER_TEXT_LIMIT, how);
+        const other = await indexOf(page, 'Wie hast du von der Kesta erfahren?');
+        assert.equal(
+          await page.getByTestId(`survey_page.text_field.${other}`).inputValue(),
+          'Aushang in der Mensa',
+          how,
+        );
+        const course = await indexOf(page, 'Ich studiere');
+        assert.equal(
+          await page.getByTestId(`survey_page.drop_down.${course}.selected`).innerText(),
+          'Medienwirtschaft',
+          how,
+        );
+        await page.getByTestId('survey_page.send_button').waitFor({ timeout: 10_000 });
+      };
+      await page.getByTestId('title_bar.back').tap();
+      await page.getByTestId('landing_page.tile.survey').tap();
+      await shownAgain('opened again');
+      await page.reload();
+      await shownAgain('after a reload');
+      await session.screenshot('survey_answers_back');
+
+      await page.getByTestId('survey_page.send_button').tap();
+      await waitForScreen(page, 'voucher');
+      const documents = await results(projectId, 20);
+      assert.equal(documents.length, 20);
+      const answer = documents.find((d) => d.fields.Frage === liked)?.fields.Antwort;
+      assert.equal((answer as string).length, ANSWER_TEXT_LIMIT);
+      await page.waitForFunction(
+        async () => {
+          const open = indexedDB.open('kesta_preferences');
+          const db: IDBDatabase = await new Promise((r) => (open.onsuccess = () => r(open.result)));
+          const read = db.transaction('values').objectStore('values').get('surveyAnswers');
+          const value = await new Promise((r) => (read.onsuccess = () => r(read.result)));
+          db.close();
+          return value === undefined;
+        },
+        undefined,
+        { timeout: 10_000 },
+      );
     } finally {
       await session.close();
     }

@@ -22,7 +22,17 @@ import {
 } from 'firebase/firestore';
 
 import {
+  ANSWER_LIST_LIMIT,
+  ANSWER_TEXT_LIMIT,
+  ANSWER_TIME_AHEAD_MINUTES,
+  ANSWER_TIME_BEHIND_DAYS,
+  QUESTION_TEXT_LIMIT,
+  SLIDER_MAX,
+  SLIDER_MIN,
+} from '../src/pages/survey/answer_limits';
+import {
   ensureFirestoreEmulator,
+  listDocuments,
   startFirestoreEmulator,
   writeDocument,
 } from '../scripts/lib/firestore_emulator.mjs';
@@ -41,6 +51,10 @@ let db: Firestore;
 
 const now = () => Timestamp.now();
 const results = () => collection(db, 'umfrageErgebnisse');
+const MINUTE = 60_000;
+const DAY = 24 * 60 * MINUTE;
+/** A time this far (in milliseconds) from now, as the app sends it: a Date. */
+const fromNow = (ms: number) => new Date(Date.now() + ms);
 
 async function refused(operation: Promise<unknown>): Promise<void> {
   await assert.rejects(operation, (error: { code?: string }) => {
@@ -94,17 +108,83 @@ describe('survey database rules', { skip }, () => {
     await refused(getDocs(collection(db, 'remoteControl')));
   });
 
-  test('an answer is created with each kind of value', async () => {
-    for (const Antwort of [null, '', 'Velmark', 7.25, 3, [], ['Praktikum', 'Trainee']]) {
-      const created = await addDoc(results(), { Frage: 'Frage', Antwort, Zeitpunkt: now() });
-      assert.ok(created.id, `created with Antwort ${JSON.stringify(Antwort)}`);
-    }
-    // A document named by the app itself, as the outbox does.
+  // What the app sends, at the edges of what it may send. 'now' is replaced by the current time.
+  const accepted: [string, Record<string, unknown>][] = [
+    ['no answer', { Frage: 'F', Antwort: null, Zeitpunkt: 'now' }],
+    ['an empty text', { Frage: 'F', Antwort: '', Zeitpunkt: 'now' }],
+    ['a text', { Frage: 'in ..', Antwort: 'Velmark', Zeitpunkt: 'now' }],
+    [
+      'a text at the limit',
+      { Frage: 'F', Antwort: 'x'.repeat(ANSWER_TEXT_LIMIT), Zeitpunkt: 'now' },
+    ],
+    // Counted as a text field counts: 'ü' is one unit, an emoji two.
+    [
+      'umlauts at the limit',
+      { Frage: 'F', Antwort: 'ü'.repeat(ANSWER_TEXT_LIMIT), Zeitpunkt: 'now' },
+    ],
+    [
+      'emoji at the limit',
+      { Frage: 'F', Antwort: '😀'.repeat(ANSWER_TEXT_LIMIT / 2), Zeitpunkt: 'now' },
+    ],
+    ['the slider at its start', { Frage: 'F', Antwort: SLIDER_MIN, Zeitpunkt: 'now' }],
+    ['the slider at its end', { Frage: 'F', Antwort: SLIDER_MAX, Zeitpunkt: 'now' }],
+    ['the slider between', { Frage: 'F', Antwort: 7.25, Zeitpunkt: 'now' }],
+    ['no option chosen', { Frage: 'F', Antwort: [], Zeitpunkt: 'now' }],
+    ['chosen options', { Frage: 'F', Antwort: ['Praktikum', 'Trainee'], Zeitpunkt: 'now' }],
+    ['options with empty texts', { Frage: 'F', Antwort: ['', 'a', ''], Zeitpunkt: 'now' }],
+    [
+      'options like patterns',
+      { Frage: 'F', Antwort: ['.*', '1–3', 'a|b', '\\'], Zeitpunkt: 'now' },
+    ],
+    [
+      'the most options',
+      { Frage: 'F', Antwort: Array(ANSWER_LIST_LIMIT).fill('o'), Zeitpunkt: 'now' },
+    ],
+    [
+      'options together at the limit',
+      { Frage: 'F', Antwort: ['x'.repeat(ANSWER_TEXT_LIMIT - 1), 'y'], Zeitpunkt: 'now' },
+    ],
+    [
+      'a question at the limit',
+      { Frage: 'x'.repeat(QUESTION_TEXT_LIMIT), Antwort: 'A', Zeitpunkt: 'now' },
+    ],
+    // Sent from the outbox after the device was offline, or by a device whose clock runs fast.
+    ['a time 5 hours ago', { Frage: 'F', Antwort: 'A', Zeitpunkt: fromNow(-5 * 60 * MINUTE) }],
+    [
+      'a time almost a year ago',
+      { Frage: 'F', Antwort: 'A', Zeitpunkt: fromNow(-(ANSWER_TIME_BEHIND_DAYS - 1) * DAY) },
+    ],
+    [
+      'a time a little ahead',
+      { Frage: 'F', Antwort: 'A', Zeitpunkt: fromNow((ANSWER_TIME_AHEAD_MINUTES - 2) * MINUTE) },
+    ],
+  ];
+  for (const [name, data] of accepted) {
+    test(`an answer with ${name} is created`, async () => {
+      const fields = { ...data };
+      if (fields.Zeitpunkt === 'now') fields.Zeitpunkt = now();
+      const created = await addDoc(results(), fields);
+      assert.ok(created.id);
+    });
+  }
+
+  test('an answer named by the app itself, as the outbox sends it, is created', async () => {
     await setDoc(doc(db, 'umfrageErgebnisse', 'from-the-outbox'), {
       Frage: 'Ich studiere',
       Antwort: 'Elektrotechnik',
-      Zeitpunkt: now(),
+      Zeitpunkt: new Date(),
     });
+  });
+
+  test('an answer sent again exactly as it is stored is accepted and changes nothing', async () => {
+    const fields = { Frage: 'Ich studiere', Antwort: ['a', 'b'], Zeitpunkt: fromNow(-DAY) };
+    const answer = doc(db, 'umfrageErgebnisse', 'sent-twice');
+    await setDoc(answer, fields);
+    await setDoc(answer, fields);
+    await refused(setDoc(answer, { ...fields, Antwort: ['a'] }));
+    await refused(setDoc(answer, { ...fields, Zeitpunkt: now() }));
+    const stored = await listDocuments(emulator!.host, PROJECT, 'umfrageErgebnisse');
+    assert.deepEqual(stored.find((d) => d.id === 'sent-twice')?.fields, fields);
   });
 
   const malformed: [string, Record<string, unknown>][] = [
@@ -113,13 +193,54 @@ describe('survey database rules', { skip }, () => {
     ['no Frage', { Antwort: 'A', Zeitpunkt: 'now' }],
     ['an extra field', { Frage: 'F', Antwort: 'A', Zeitpunkt: 'now', device: 'x' }],
     ['Frage not a text', { Frage: 12, Antwort: 'A', Zeitpunkt: 'now' }],
-    ['Frage too long', { Frage: 'x'.repeat(1001), Antwort: 'A', Zeitpunkt: 'now' }],
+    [
+      'Frage too long',
+      { Frage: 'x'.repeat(QUESTION_TEXT_LIMIT + 1), Antwort: 'A', Zeitpunkt: 'now' },
+    ],
     ['Antwort a map', { Frage: 'F', Antwort: { a: 1 }, Zeitpunkt: 'now' }],
     ['Antwort a boolean', { Frage: 'F', Antwort: true, Zeitpunkt: 'now' }],
-    ['Antwort text too long', { Frage: 'F', Antwort: 'x'.repeat(5001), Zeitpunkt: 'now' }],
-    ['Antwort list too long', { Frage: 'F', Antwort: Array(101).fill('x'), Zeitpunkt: 'now' }],
+    [
+      'Antwort text too long',
+      { Frage: 'F', Antwort: 'x'.repeat(ANSWER_TEXT_LIMIT + 1), Zeitpunkt: 'now' },
+    ],
+    [
+      'Antwort emoji too long',
+      { Frage: 'F', Antwort: '😀'.repeat(ANSWER_TEXT_LIMIT / 2 + 1), Zeitpunkt: 'now' },
+    ],
+    ['Antwort NaN', { Frage: 'F', Antwort: NaN, Zeitpunkt: 'now' }],
+    ['Antwort Infinity', { Frage: 'F', Antwort: Infinity, Zeitpunkt: 'now' }],
+    ['Antwort -Infinity', { Frage: 'F', Antwort: -Infinity, Zeitpunkt: 'now' }],
+    ['Antwort below the slider', { Frage: 'F', Antwort: SLIDER_MIN - 0.01, Zeitpunkt: 'now' }],
+    ['Antwort above the slider', { Frage: 'F', Antwort: SLIDER_MAX + 0.01, Zeitpunkt: 'now' }],
+    ['Antwort 0', { Frage: 'F', Antwort: 0, Zeitpunkt: 'now' }],
+    [
+      'Antwort list too long',
+      { Frage: 'F', Antwort: Array(ANSWER_LIST_LIMIT + 1).fill('x'), Zeitpunkt: 'now' },
+    ],
+    ['a list of one huge text', { Frage: 'F', Antwort: ['x'.repeat(1_000_000)], Zeitpunkt: 'now' }],
+    [
+      'a list of texts together too long',
+      { Frage: 'F', Antwort: ['x'.repeat(ANSWER_TEXT_LIMIT), 'y'], Zeitpunkt: 'now' },
+    ],
+    ['a list holding a map', { Frage: 'F', Antwort: ['a', { b: 'c' }], Zeitpunkt: 'now' }],
+    ['a list holding a number', { Frage: 'F', Antwort: ['a', 5], Zeitpunkt: 'now' }],
+    ['a list of one number', { Frage: 'F', Antwort: [5], Zeitpunkt: 'now' }],
+    ['a list holding null', { Frage: 'F', Antwort: [null], Zeitpunkt: 'now' }],
+    ['a list holding a boolean', { Frage: 'F', Antwort: ['true', true], Zeitpunkt: 'now' }],
+    ['a list holding NaN', { Frage: 'F', Antwort: [NaN], Zeitpunkt: 'now' }],
+    ['a list holding a time', { Frage: 'F', Antwort: [new Date()], Zeitpunkt: 'now' }],
     ['Zeitpunkt a text', { Frage: 'F', Antwort: 'A', Zeitpunkt: '2026-05-12T10:00:00Z' }],
     ['Zeitpunkt a number', { Frage: 'F', Antwort: 'A', Zeitpunkt: 1760000000000 }],
+    ['Zeitpunkt in 1970', { Frage: 'F', Antwort: 'A', Zeitpunkt: new Date(0) }],
+    ['Zeitpunkt in 9999', { Frage: 'F', Antwort: 'A', Zeitpunkt: new Date('9999-12-31') }],
+    [
+      'Zeitpunkt too far ahead',
+      { Frage: 'F', Antwort: 'A', Zeitpunkt: fromNow((ANSWER_TIME_AHEAD_MINUTES + 2) * MINUTE) },
+    ],
+    [
+      'Zeitpunkt older than a year',
+      { Frage: 'F', Antwort: 'A', Zeitpunkt: fromNow(-(ANSWER_TIME_BEHIND_DAYS + 1) * DAY) },
+    ],
   ];
   for (const [name, data] of malformed) {
     test(`an answer with ${name} is refused`, async () => {

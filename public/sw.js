@@ -3,6 +3,13 @@
 // app keeps its own last good copy of each and decides itself when to use it.
 const CACHE = 'kesta-shell-v1';
 const NAVIGATION_TIMEOUT_MS = 4000;
+// This build's id, which the web build (scripts/lib/setup.mjs) writes here and into its page's
+// <meta name="kesta-build">. Only a page that carries it is kept as the app's page: any other
+// answer to a visit (a picture or document of "/api", another build's page, a server's error
+// page) would otherwise replace the app on the next start without a network. A copy of this file
+// that no build wrote keeps no page.
+const BUILD = '';
+const PAGE_MARK = `<meta name="kesta-build" content="${BUILD}"`;
 // Paths of the build's own files as they appear in its scripts: the pages' script chunks and the
 // pictures and fonts they show.
 const BUILD_FILE = /["'](\/(?:_expo\/static|assets)\/[^"'?#\s]+\.[A-Za-z0-9]+)["']/g;
@@ -34,8 +41,10 @@ self.addEventListener('install', (event) => {
     (async () => {
       const cache = await caches.open(CACHE);
       const response = await fetch('/', { cache: 'no-cache' });
-      if (!response.ok) return;
+      if (!isPage(response)) return;
       const html = await response.clone().text();
+      // (a page of another build names scripts that this worker's build does not have)
+      if (!html.includes(PAGE_MARK)) return;
       await cache.put('/', response);
       // The page's own scripts and styles, so the shell works even before this worker controls it.
       const found = [...html.matchAll(/(?:src|href)="(\/[^"]+)"/g)].map((m) => m[1]);
@@ -134,7 +143,9 @@ self.addEventListener('fetch', (event) => {
   const url = new URL(request.url);
   if (url.origin !== self.location.origin) return;
   if (request.mode === 'navigate') {
-    event.respondWith(networkFirstPage(event));
+    // A picture or document of "/api" opened in the tab is the server's, never the app.
+    if (url.pathname.startsWith('/api/')) event.respondWith(fromNetwork(event));
+    else event.respondWith(networkFirstPage(event));
   } else if (url.pathname.startsWith('/_expo/static/')) {
     event.respondWith(cacheFirst(request)); // names carry a content hash
   } else if (isShellFile(url.pathname)) {
@@ -157,12 +168,9 @@ function isShellFile(pathname) {
 async function networkFirstPage(event) {
   const cache = await caches.open(CACHE);
   try {
-    const fromNetwork = Promise.resolve(event.preloadResponse)
-      .catch(() => undefined)
-      .then((response) => response || fetch(event.request));
-    const response = await withTimeout(fromNetwork, NAVIGATION_TIMEOUT_MS);
+    const response = await withTimeout(fromNetwork(event), NAVIGATION_TIMEOUT_MS);
     // The page goes to the browser at once; keeping its copy needs not hold it up.
-    if (response.ok) event.waitUntil(cache.put('/', response.clone()));
+    if (isPage(response)) event.waitUntil(keepPage(cache, response.clone()));
     return response;
   } catch (error) {
     // Every app route is the same single page.
@@ -170,6 +178,28 @@ async function networkFirstPage(event) {
     if (cached) return cached;
     throw error;
   }
+}
+
+/** A visit's answer from the network: the one the browser asked for ahead, if it did. */
+function fromNetwork(event) {
+  return Promise.resolve(event.preloadResponse)
+    .catch(() => undefined)
+    .then((response) => response || fetch(event.request));
+}
+
+/** Whether an answer can be this build's page: a whole HTML page, and a build wrote this file. */
+function isPage(response) {
+  return (
+    BUILD !== '' &&
+    response.status === 200 &&
+    /^text\/html\s*(;|$)/i.test(response.headers.get('content-type') || '')
+  );
+}
+
+/** Keeps a visit's HTML answer as the app's page if it carries this build's id. */
+async function keepPage(cache, response) {
+  const html = await response.clone().text();
+  if (html.includes(PAGE_MARK)) await cache.put('/', response);
 }
 
 async function cacheFirst(request) {

@@ -29,6 +29,12 @@ async function _main(argv: string[]): Promise<number> {
   return problems.length === 0 ? 0 : 1;
 }
 
-void _main(process.argv.slice(2)).then((code) => {
-  process.exitCode = code;
-});
+void _main(process.argv.slice(2)).then(
+  (code) => {
+    process.exitCode = code;
+  },
+  (error: unknown) => {
+    console.error(`The check failed: ${error instanceof Error ? error.message : error}`);
+    process.exitCode = 1;
+  },
+);

@@ -5,7 +5,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import { checkDataDir, formatProblem } from './lib/data_check';
+import { checkDataDir, checkDocument, DocumentFile, formatProblem } from './lib/data_check';
+import { DocumentChecker } from './lib/document_checker';
 import { request } from './lib/test_http';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -295,7 +296,7 @@ describe('npm run server', () => {
     assert.doesNotMatch(run.stdout, /Kesta event data server:/);
   });
 
-  test('without --strict prints the problems, its address, then serves and stops on SIGTERM', async () => {
+  test('without --strict prints the problems, its address, then serves what passes and stops on SIGTERM', async () => {
     const run = new Script('server/server.ts', [
       '--data',
       BROKEN_RELATIVE,
@@ -315,10 +316,13 @@ describe('npm run server', () => {
         `Kesta event data server: http://127.0.0.1:${port}/ (data: ${data}, web: ${web})\n`,
       );
       for (const line of BROKEN_LINES) assert.ok(run.stdout.includes(`${line}\n`), line);
-      const answer = await request(Number(port), '/api/presentations.json?testMode=0');
+      // A document with problems of its own is withheld, a picture is served.
+      const withheld = await request(Number(port), '/api/presentations.json?testMode=0');
+      assert.equal(withheld.status, 503);
+      const answer = await request(Number(port), '/api/Hallenplan_Dienstag.png');
       assert.equal(answer.status, 200);
       await run.waitFor(
-        new RegExp(`GET /api/presentations\\.json\\?testMode=0 200 ${answer.body.length} \\d+ms\n`),
+        new RegExp(`GET /api/Hallenplan_Dienstag\\.png 200 ${answer.body.length} \\d+ms\n`),
       );
     } finally {
       assert.equal(await run.stop(), 0);
@@ -333,6 +337,40 @@ describe('npm run server', () => {
       const run = await runToEnd('server/server.ts', args);
       assert.equal(run.code, 2, args.join(' '));
       assert.match(run.stderr, /Usage: npm run server/);
+    }
+  });
+});
+
+describe('the check of a document on a thread of its own', () => {
+  test('finds what the check here finds, and here when no thread can run it', async () => {
+    const broken = path.join(FIXTURES, 'broken_fair');
+    const documents: [DocumentFile, Buffer][] = [
+      ['App-Import.json', await fs.readFile(path.join(broken, 'App-Import.json'))],
+      ['presentations.json', await fs.readFile(path.join(broken, 'presentations.json'))],
+      ['fakultaeten.json', await fs.readFile(path.join(CLEAN, 'fakultaeten.json'))],
+    ];
+    const checkers: [string, DocumentChecker][] = [
+      ['on a thread', new DocumentChecker()],
+      ['without a thread', new DocumentChecker(path.join(FIXTURES, 'no-such-worker.js'))],
+    ];
+    for (const [how, checker] of checkers) {
+      try {
+        for (const [file, bytes] of documents) {
+          assert.deepEqual(await checker.check(file, bytes), checkDocument(file, bytes), how);
+          // Long enough for an idle thread to end; the next check starts another.
+          await new Promise((resolve) => setTimeout(resolve, 150));
+        }
+        const together = await Promise.all(
+          documents.map(([file, bytes]) => checker.check(file, bytes)),
+        );
+        assert.deepEqual(
+          together,
+          documents.map(([file, bytes]) => checkDocument(file, bytes)),
+          how,
+        );
+      } finally {
+        checker.close();
+      }
     }
   });
 });

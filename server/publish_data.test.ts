@@ -1,4 +1,6 @@
 import assert from 'node:assert/strict';
+import { execFileSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { promises as fs } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -75,10 +77,16 @@ describe('npm run publish-data', () => {
     const gz = await fs.readFile(path.join(data, 'App-Import.json.gz'));
     assert.deepEqual(zlib.brotliDecompressSync(br), document);
     assert.deepEqual(zlib.gunzipSync(gz), document);
+    // The record of which version the forms hold, in sha256sum's format; the only hidden file.
     const names = [...(await snapshot(data)).keys()];
     assert.deepEqual(
       names.filter((name) => path.basename(name).startsWith('.')),
-      [],
+      ['.App-Import.json.sha256'],
+    );
+    const sha = (body: Buffer) => createHash('sha256').update(body).digest('hex');
+    assert.equal(
+      await fs.readFile(path.join(data, '.App-Import.json.sha256'), 'utf8'),
+      `${sha(document)}  App-Import.json\n${sha(br)}  App-Import.json.br\n${sha(gz)}  App-Import.json.gz\n`,
     );
     // Files that were not published stay as they were.
     assert.deepEqual(
@@ -86,4 +94,34 @@ describe('npm run publish-data', () => {
       await fs.readFile(path.join(CLEAN, 'fakultaeten.json')),
     );
   });
+
+  test(
+    'meets a FIFO on either side without waiting for a writer, and reports it',
+    { timeout: 20_000 },
+    async () => {
+      // Copying a FIFO would wait for a writer forever; fs.cp refuses one and ends the publish.
+      const src = path.join(tmp, 'with-fifo');
+      await fs.mkdir(src);
+      await fs.writeFile(path.join(src, 'unternehmensbranchen.json'), '["Energie"]');
+      execFileSync('mkfifo', [path.join(src, 'fakultaeten.json')]);
+      const refused = await publishData(src, data);
+      assert.deepEqual(refused, {
+        published: [],
+        problems: [{ file: 'fakultaeten.json', subject: null, message: 'is not a file' }],
+      });
+
+      // A FIFO in the data directory in the place of a document that is being published.
+      await fs.rm(path.join(src, 'fakultaeten.json'));
+      await fs.copyFile(path.join(CLEAN, 'fakultaeten.json'), path.join(src, 'fakultaeten.json'));
+      await fs.rename(path.join(data, 'fakultaeten.json'), path.join(tmp, 'faculties.keep'));
+      execFileSync('mkfifo', [path.join(data, 'fakultaeten.json')]);
+      const result = await publishData(src, data);
+      assert.deepEqual(result.problems, []);
+      assert.ok((await fs.stat(path.join(data, 'fakultaeten.json'))).isFile());
+      assert.deepEqual(
+        JSON.parse(await fs.readFile(path.join(data, 'unternehmensbranchen.json'), 'utf8')),
+        ['Energie'],
+      );
+    },
+  );
 });

@@ -494,7 +494,7 @@ describe('the event data server and the survey emulator', () => {
 });
 
 describe('the event data server on a broken fair', () => {
-  test('prints each problem and serves the files as they are', async () => {
+  test('prints each problem and why it withholds each document with problems of its own', async () => {
     const { server, lines } = await serve({ data: BROKEN });
     try {
       assert.equal(server.problems.length, 14);
@@ -505,10 +505,65 @@ describe('the event data server on a broken fair', () => {
         lines.join('\n'),
       );
       assert.ok(
+        lines.includes(
+          `14 problems found in ${BROKEN}; a document with problems of its own is answered with 503 until it is mended`,
+        ),
+        lines.join('\n'),
+      );
+      // Every document of the broken fair has a problem of its own; the pictures are served.
+      const cases: [string, number, RegExp | null][] = [
+        [
+          '/api/App-Import.json',
+          503,
+          /^App-Import\.json: does not pass the data check \(Company \[1\] "Nordlicht Energie GmbH": field "tuesday" must be a boolean, found text "true", and 3 more\); answering 503 until a version passes$/,
+        ],
+        [
+          '/api/unternehmensbranchen.json',
+          503,
+          /^unternehmensbranchen\.json: does not pass the data check \(not valid UTF-8: .*\); answering 503/,
+        ],
+        [
+          '/api/presentations.json?testMode=0',
+          503,
+          /^presentations\.json: does not pass the data check \(PresentationMessage: field "status"/,
+        ],
+        ['/api/Hallenplan_Dienstag.png', 200, null],
+      ];
+      for (const [urlPath, status, logged] of cases) {
+        const answer = await request(server.port, urlPath);
+        assert.equal(answer.status, status, urlPath);
+        if (status === 503) {
+          assert.equal(answer.headers['retry-after'], '10', urlPath);
+          assert.equal(answer.headers['cache-control'], 'no-store', urlPath);
+          assert.ok(!answer.body.toString().includes('Nordlicht'), urlPath);
+        }
+        if (logged)
+          assert.ok(
+            lines.some((l) => logged.test(l)),
+            `${urlPath}:\n${lines.join('\n')}`,
+          );
+      }
+    } finally {
+      await server.close();
+    }
+  });
+
+  test('serves the files as they are when told to serve unchecked', async () => {
+    const lines: string[] = [];
+    const server = await startServer({
+      data: BROKEN,
+      web: WEB,
+      port: 0,
+      log: (line) => lines.push(line),
+      serveUnchecked: true,
+    });
+    try {
+      assert.ok(
         lines.includes(`14 problems found in ${BROKEN}; serving the files as they are`),
         lines.join('\n'),
       );
       const answer = await request(server.port, '/api/unternehmensbranchen.json');
+      assert.equal(answer.status, 200);
       assert.deepEqual(
         answer.body,
         await fs.readFile(path.join(BROKEN, 'unternehmensbranchen.json')),

@@ -9,9 +9,11 @@ import {
   checkDataDir,
   DataProblem,
   DOCUMENT_FILES,
+  DocumentFile,
   formatProblem,
   summaryLine,
 } from './lib/data_check';
+import { DocumentGate } from './lib/document_gate';
 import {
   BodyProgress,
   COMMON_HEADERS,
@@ -58,6 +60,11 @@ export type ServerOptions = {
   firestoreEmulator?: string;
   /** The emulator's project; a "demo-" project id, default "demo-kesta". */
   firebaseProjectId?: string;
+  /**
+   * Serve the five documents as they are on disk, whether or not they pass the data check, as
+   * any static server would: for trying a client on broken data. Off by default.
+   */
+  serveUnchecked?: boolean;
 };
 
 /** What "/app-settings" tells the web app; the route is missing without an emulator. */
@@ -67,7 +74,10 @@ export type RunningServer = {
   /** "http://HOST:PORT/" */
   url: string;
   port: number;
-  /** What the data check found at start; the files are served as they are. */
+  /**
+   * What the data check found at start. A document with problems of its own is not served until
+   * a version of it passes (a missing logo or picture is only reported).
+   */
   problems: DataProblem[];
   /** Reads and compressions of served files so far. */
   counters: Readonly<Counters>;
@@ -90,11 +100,23 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const host = options.host ?? DEFAULT_HOST;
   const log = options.log ?? lineWriter(process.stdout);
 
-  const problems = await checkDataDir(dataDir);
+  const store = new FileStore(options.cache);
+  const gate = options.serveUnchecked ? null : new DocumentGate(dataDir, store, log);
+  // The gate judges each document as the check reads it (once), and says later what it does.
+  const problems = await checkDataDir(
+    dataDir,
+    gate ? (file) => gate.findings(file, true) : undefined,
+  );
   for (const problem of problems) log(formatProblem(problem));
   if (problems.length > 0) {
     log(
-      `${summaryLine(problems, dataDir)}${options.strict ? '' : '; serving the files as they are'}`,
+      `${summaryLine(problems, dataDir)}${
+        options.strict
+          ? ''
+          : options.serveUnchecked
+            ? '; serving the files as they are'
+            : '; a document with problems of its own is answered with 503 until it is mended'
+      }`,
     );
     if (options.strict) throw new DataProblemsError(problems);
   }
@@ -109,11 +131,15 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const context: Context = {
     dataDir,
     webDir,
-    store: new FileStore(options.cache),
+    store,
+    gate,
     routes: new RouteCache(),
     log,
     appSettings,
   };
+  // Each document's good version is known from the start, so that it is served if the file
+  // later turns bad; what does not pass is logged here.
+  await gate?.refresh(DOCUMENT_LIST);
   const server = http.createServer(
     {
       headersTimeout: timeouts.headersMs,
@@ -138,12 +164,13 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       resolve();
     });
   });
-  const checks = new ChangeChecks(dataDir, log);
+  const checks = new ChangeChecks(dataDir, context.gate, log);
   const watchers = [
     watchTree(dataDir, (name) => {
       context.routes.clear();
       context.store.invalidate();
-      if (name !== null && DOCUMENT_NAMES.has(name)) checks.changed();
+      context.gate?.invalidate();
+      if (name === null || DOCUMENT_NAMES.has(name)) checks.changed();
     }),
     watchTree(webDir, () => {
       context.routes.clear();
@@ -162,6 +189,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       new Promise<void>((resolve, reject) => {
         for (const watcher of watchers) watcher.close();
         checks.stop();
+        gate?.close();
         server.close((error) => (error ? reject(error) : resolve()));
         server.closeAllConnections();
       }),
@@ -193,6 +221,8 @@ type Context = {
   dataDir: string;
   webDir: string;
   store: FileStore;
+  /** null: the documents are served unchecked. */
+  gate: DocumentGate | null;
   routes: RouteCache;
   log: (line: string) => void;
   appSettings: AppSettings | null;
@@ -213,6 +243,9 @@ function _appSettings(options: ServerOptions): AppSettings | null {
   return { firestoreEmulator: options.firestoreEmulator, firebaseProjectId };
 }
 
+const NO_GOOD_VERSION =
+  'No version of this document has passed the data check yet; try again later\n';
+
 const NO_WEB_APP_PAGE =
   'The Kesta web app has not been built yet.\nRun "npm run build:web", then reload this page.\n' +
   'The event data is served under /api/ meanwhile.\n';
@@ -222,7 +255,8 @@ const CACHE_IMMUTABLE = 'public, max-age=31536000, immutable';
 const CACHE_SHORT = 'public, max-age=3600';
 
 const ALLOWED = 'GET, HEAD, OPTIONS';
-const DOCUMENT_NAMES = new Set<string>(Object.values(DOCUMENT_FILES));
+const DOCUMENT_LIST: readonly DocumentFile[] = Object.values(DOCUMENT_FILES);
+const DOCUMENT_NAMES = new Set<string>(DOCUMENT_LIST);
 
 type Progress = BodyProgress & { started: bigint };
 
@@ -242,6 +276,14 @@ function _handle(req: IncomingMessage, res: ServerResponse, context: Context): v
         'Retry-After',
         1,
       ]);
+    }
+    // A file that went away or turned into something else between the look-up and the read.
+    const code = (error as NodeJS.ErrnoException | null)?.code;
+    if ((code === 'ENOENT' || code === 'ENOTFILE') && !res.headersSent) {
+      return _sendText(req, res, 404, 'Not found\n');
+    }
+    if ((code === 'EACCES' || code === 'EPERM') && !res.headersSent) {
+      return _sendText(req, res, 403, 'Forbidden\n');
     }
     context.log(
       `error answering ${req.method} ${req.url}: ${error instanceof Error ? error.stack : error}`,
@@ -276,7 +318,10 @@ function _answer(
   // The common case: a path answered before whose file has not changed, without a promise.
   const route = context.routes.get(rawPath);
   if (route !== undefined) {
-    const version = context.store.current(route.file);
+    const version =
+      route.document !== undefined
+        ? context.gate!.current(route.document)
+        : context.store.current(route.file);
     if (version !== null) return _sendRoute(req, res, context, route, version, progress);
   }
   return _answerSlowly(req, res, context, rawPath, progress);
@@ -311,13 +356,20 @@ async function _answerSlowly(
     return void (req.method === 'HEAD' ? res.end() : res.end(body));
   }
   let version;
-  try {
-    version = await context.store.get(route.file);
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code === 'ENOENT') {
-      return _sendText(req, res, 404, 'Not found\n');
+  if (route.document !== undefined) {
+    const answer = await context.gate!.get(route.document);
+    if ('status' in answer) {
+      if (answer.status === 404) return _sendText(req, res, 404, 'Not found\n');
+      return _sendText(req, res, 503, NO_GOOD_VERSION, [
+        'Retry-After',
+        10,
+        'Cache-Control',
+        'no-store',
+      ]);
     }
-    throw error;
+    version = answer.version;
+  } else {
+    version = await context.store.get(route.file);
   }
   // A route found across a change on disk may be stale: it is used once, not kept.
   if (context.routes.generation === generation) context.routes.set(rawPath, route);
@@ -335,8 +387,9 @@ function _sendRoute(
   const sent = sendVersion(req, res, context.store, version, route.cacheControl, progress);
   if (!sent) return;
   // A file streamed from disk that changed just before its answer began: look again, once.
+  // (Documents are held whole and never streamed.)
   return sent.catch(async (error: unknown) => {
-    if (!(error instanceof VersionChangedError)) throw error;
+    if (!(error instanceof VersionChangedError) || route.document !== undefined) throw error;
     context.store.forget(version);
     const next = await context.store.get(route.file);
     try {
@@ -348,7 +401,8 @@ function _sendRoute(
   });
 }
 
-type Route = { file: string; cacheControl: string };
+/** A file with its caching; for a checked document, its name (the gate finds the file). */
+type Route = { file: string; cacheControl: string; document?: DocumentFile };
 
 /** Where a path leads: a file with its caching, or why there is none. */
 async function _route(
@@ -364,6 +418,15 @@ async function _route(
   }
 
   if (segments[0] === 'api') {
+    const name = segments[1];
+    if (
+      context.gate !== null &&
+      segments.length === 2 &&
+      !decoded.trailingSlash &&
+      DOCUMENT_NAMES.has(name)
+    ) {
+      return { file: '', cacheControl: CACHE_REVALIDATE, document: name as DocumentFile };
+    }
     const found =
       segments.length > 1 && !decoded.trailingSlash
         ? await resolveInside(context.dataDir, segments.slice(1))
@@ -478,8 +541,11 @@ function _answerClientError(
 }
 
 /**
- * Checks the documents again when one of them changes while the server runs (a publish), a
- * moment after the last change, and logs what it finds.
+ * Looks at the documents again when something in the data directory changes while the server
+ * runs (a publish), a moment after the last change: the check of the whole directory logs what
+ * it finds (the gate judging each changed document on the way), then the gate says what it
+ * serves. Nothing in here may reject:
+ * a file that cannot be read is a problem to report, not a reason to stop serving.
  */
 class ChangeChecks {
   private timer: ReturnType<typeof setTimeout> | undefined;
@@ -489,13 +555,14 @@ class ChangeChecks {
 
   constructor(
     private readonly dataDir: string,
+    private readonly gate: DocumentGate | null,
     private readonly log: (line: string) => void,
   ) {}
 
   changed(): void {
     if (this.stopped) return;
     clearTimeout(this.timer);
-    this.timer = setTimeout(() => void this._check(), 250);
+    this.timer = setTimeout(() => this._check(), 250);
   }
 
   stop(): void {
@@ -503,24 +570,41 @@ class ChangeChecks {
     clearTimeout(this.timer);
   }
 
-  private async _check(): Promise<void> {
+  private _check(): void {
     if (this.running) {
       this.again = true;
       return;
     }
     this.running = true;
-    try {
-      const problems = await checkDataDir(this.dataDir);
-      if (this.stopped) return;
-      for (const problem of problems) this.log(formatProblem(problem));
-      this.log(`${summaryLine(problems, this.dataDir)} after a change`);
-    } finally {
-      this.running = false;
-      if (this.again) {
-        this.again = false;
-        this.changed();
-      }
-    }
+    this._run()
+      .catch((error: unknown) => {
+        if (!this.stopped) {
+          this.log(
+            `The data check after a change failed: ${error instanceof Error ? error.message : error}`,
+          );
+        }
+      })
+      .finally(() => {
+        this.running = false;
+        if (this.again) {
+          this.again = false;
+          this.changed();
+        }
+      });
+  }
+
+  private async _run(): Promise<void> {
+    const gate = this.gate;
+    const problems = await checkDataDir(
+      this.dataDir,
+      gate ? (file) => gate.findings(file, true) : undefined,
+    );
+    if (this.stopped) return;
+    for (const problem of problems) this.log(formatProblem(problem));
+    this.log(`${summaryLine(problems, this.dataDir)} after a change`);
+    // Then what is served: every document looked at once more, so that a change made during
+    // the check is told too.
+    await gate?.refresh(DOCUMENT_LIST);
   }
 }
 
@@ -621,7 +705,10 @@ async function _main(argv: string[]): Promise<number | null> {
     });
     for (const signal of ['SIGINT', 'SIGTERM'] as const) {
       process.once(signal, () => {
-        void server.close().then(() => process.exit(0));
+        void server.close().then(
+          () => process.exit(0),
+          () => process.exit(1),
+        );
       });
     }
     return null;

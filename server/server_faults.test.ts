@@ -9,6 +9,7 @@ import { after, before, describe, test } from 'node:test';
 import zlib from 'node:zlib';
 
 import { rawExchange, request, waitForLine } from './lib/test_http';
+import { publishData, writeCompressedForms } from './publish_data';
 import { RunningServer, ServerOptions, startServer } from './server';
 
 // Faults seen under load, with slow clients and while organisers publish: each case here failed
@@ -24,6 +25,25 @@ function bigDocument(bytes: number, seed: string): Buffer {
   let length = 2;
   for (let i = 0; length < bytes; i++) {
     const part = JSON.stringify({ id: `${seed}-${i}`, name: `Firma ${seed} ${i}`, n: i * 7 });
+    parts.push(part);
+    length += part.length + 1;
+  }
+  return Buffer.from(`[${parts.join(',')}]`);
+}
+
+/** A companies document that passes the data check, of about `bytes` bytes, differing with `seed`. */
+function companiesDocument(bytes: number, seed: string): Buffer {
+  const parts: string[] = [];
+  let length = 2;
+  for (let i = 0; length < bytes; i++) {
+    const part = JSON.stringify({
+      unternehmensname: `Firma ${seed} ${i}`,
+      standort_id: `${seed}-${i}`,
+      hauptsitz: 'Husum',
+      industry: ['Energie'],
+      tuesday: i % 2 === 0,
+      wednesday: true,
+    });
     parts.push(part);
     length += part.length + 1;
   }
@@ -290,11 +310,14 @@ for (const [bodyPath, options] of BODY_PATHS) {
   });
 
   describe(`a document rewritten in place while it is served, ${bodyPath}`, () => {
-    const versions = [bigDocument(3 * 1024 * 1024, 'A'), bigDocument(3 * 1024 * 1024, 'B')];
+    const versions = [
+      companiesDocument(3 * 1024 * 1024, 'A'),
+      companiesDocument(3 * 1024 * 1024, 'B'),
+    ];
     let data: string;
     let server: RunningServer;
     before(async () => {
-      data = await fairWith({ 'big.json': versions[0] });
+      data = await fairWith({ 'App-Import.json': versions[0] });
       ({ server } = await serve(data, options));
       await fs.writeFile(path.join(data, 'b.tmp'), versions[1]);
     });
@@ -303,10 +326,12 @@ for (const [bodyPath, options] of BODY_PATHS) {
       await fs.rm(data, { recursive: true, force: true });
     });
 
-    test('never goes out torn: every 200 is one whole version with its own ETag', async () => {
-      const file = path.join(data, 'big.json');
+    test('never goes out torn: every answer is one whole version with its own ETag', async () => {
+      const file = path.join(data, 'App-Import.json');
       // Rewrites the file in place in 64 KB writes, as `cat B > file` does, slowly enough that
-      // reads overlap the writes, with quiet spells between the rewrites.
+      // reads overlap the writes, with quiet spells between the rewrites. On a busy machine the
+      // writer may stall for longer than any wait of the server's: what is whole is told by the
+      // content, not by time.
       const writer = spawn(
         process.execPath,
         [
@@ -319,7 +344,8 @@ for (const [bodyPath, options] of BODY_PATHS) {
              const fd = fs.openSync(${JSON.stringify(file)}, 'w');
              for (let at = 0; at < body.length; at += 65536) {
                fs.writeSync(fd, body, at, Math.min(65536, body.length - at));
-               pause(1);
+               // Once, half-way, a stall as a busy machine makes.
+               pause(round === 3 && at === 24 * 65536 ? 250 : 1);
              }
              fs.closeSync(fd);
              pause(300);
@@ -330,33 +356,30 @@ for (const [bodyPath, options] of BODY_PATHS) {
       const exited = new Promise((resolve) => writer.once('exit', resolve));
       const known = new Set(versions.map(sha));
       const tagOf = new Map<string, string>();
-      let whole = 0;
       let running = true;
       void exited.then(() => (running = false));
       while (running) {
         const answers = await Promise.all(
           // A transfer cut off half-way is honest too: the client sees it failed.
-          Array.from({ length: 8 }, () => request(server.port, '/api/big.json').catch(() => null)),
+          Array.from({ length: 8 }, () =>
+            request(server.port, '/api/App-Import.json').catch(() => null),
+          ),
         );
         for (const answer of answers) {
           if (answer === null) continue;
-          if (answer.status !== 200) {
-            // Busy while it keeps changing is honest; a torn 200 is not.
-            assert.equal(answer.status, 503);
-            continue;
-          }
+          // There is always a good version to send while the file is torn.
+          assert.equal(answer.status, 200);
           const digest = sha(answer.body);
           assert.ok(known.has(digest), `a torn body of ${answer.body.length} bytes went out`);
           const tag = answer.headers.etag!;
           assert.equal(tagOf.get(tag) ?? digest, digest, `ETag ${tag} carried two bodies`);
           tagOf.set(tag, digest);
-          whole++;
         }
       }
-      assert.ok(whole > 0, 'no whole version was served while the file was rewritten');
-      const settled = await request(server.port, '/api/big.json');
+      const settled = await request(server.port, '/api/App-Import.json');
       assert.equal(settled.status, 200);
-      assert.ok(known.has(sha(settled.body)));
+      // The last round wrote A again.
+      assert.equal(sha(settled.body), sha(versions[0]));
     });
   });
 }
@@ -375,6 +398,8 @@ describe('a document over the old cache limit', () => {
   });
 
   test('is read once and compressed once per coding, however often it is asked for', async () => {
+    // The documents were read and compressed at the start.
+    const { fileReads, compressions } = server.counters;
     const first = await request(server.port, '/api/big.json');
     for (const coding of ['br', 'gzip', 'br', 'gzip', 'br']) {
       const answer = await request(server.port, '/api/big.json', {
@@ -390,8 +415,8 @@ describe('a document over the old cache limit', () => {
       assert.equal(revalidated.status, 304);
     }
     assert.ok(first.body.equals(doc));
-    assert.equal(server.counters.fileReads, 1);
-    assert.equal(server.counters.compressions, 2);
+    assert.equal(server.counters.fileReads - fileReads, 1);
+    assert.equal(server.counters.compressions - compressions, 2);
   });
 
   test('takes the .br and .gz files published beside it when they hold this version', async () => {
@@ -427,6 +452,109 @@ describe('a document over the old cache limit', () => {
   });
 });
 
+describe('compressed forms published beside a file too large to hold', () => {
+  // Both kinds of large file: a document (held whole all the same) and any other file (streamed
+  // from disk). The limit is lowered so that a small fair shows it.
+  const limits = { cache: { entryMaxBytes: 64 * 1024 } };
+  let data: string;
+  let work: string;
+  let server: RunningServer;
+  before(async () => {
+    data = await fairWith({});
+    work = await fs.mkdtemp(path.join(os.tmpdir(), 'kesta-forms-'));
+    ({ server } = await serve(data, limits));
+  });
+  after(async () => {
+    await server.close();
+    await fs.rm(data, { recursive: true, force: true });
+    await fs.rm(work, { recursive: true, force: true });
+  });
+
+  const kinds: [string, (seed: string) => Buffer][] = [
+    ['App-Import.json', (seed) => companiesDocument(300 * 1024, seed)],
+    ['big.json', (seed) => bigDocument(300 * 1024, seed)],
+  ];
+  for (const [name, make] of kinds) {
+    test(`${name}: are sent only when their record proves them of the current version`, async () => {
+      const file = path.join(data, name);
+      const versions = { A: make('A'), B: make('B') };
+      /** Publishes a version with its forms and their record, as organisers are told to. */
+      const publish = async (body: Buffer) => {
+        if (name === 'App-Import.json') {
+          const src = await fs.mkdtemp(path.join(work, 'src-'));
+          await fs.writeFile(path.join(src, name), body);
+          assert.deepEqual((await publishData(src, data)).problems, []);
+        } else {
+          await fs.writeFile(path.join(work, name), body);
+          await fs.rename(path.join(work, name), file);
+          await writeCompressedForms(file);
+        }
+      };
+      /** What a client asking for each coding gets: whose bytes, and what they unpack to. */
+      const fetchBoth = async () => {
+        const got: Record<string, { taken: boolean; plain: Buffer; tag: string }> = {};
+        for (const [coding, suffix] of [
+          ['br', '.br'],
+          ['gzip', '.gz'],
+        ] as const) {
+          const answer = await request(server.port, `/api/${name}`, {
+            headers: { 'Accept-Encoding': coding },
+          });
+          assert.equal(answer.status, 200);
+          const encoding = answer.headers['content-encoding'];
+          const published = await fs.readFile(`${file}${suffix}`);
+          got[coding] = {
+            taken: answer.body.equals(published),
+            plain:
+              encoding === 'br'
+                ? zlib.brotliDecompressSync(answer.body)
+                : encoding === 'gzip'
+                  ? zlib.gunzipSync(answer.body)
+                  : answer.body,
+            tag: answer.headers.etag!,
+          };
+        }
+        return got;
+      };
+
+      await publish(versions.A);
+      const first = await fetchBoth();
+      for (const coding of ['br', 'gzip']) {
+        assert.ok(first[coding].taken, `published ${coding} of A is sent`);
+        assert.ok(first[coding].plain.equals(versions.A), coding);
+      }
+
+      // `cp -p` of a new version keeps its older date; `mv` puts it in place. The forms beside it
+      // are newer than it and hold A.
+      const copy = path.join(work, `${name}.copy`);
+      await fs.writeFile(copy, versions.B);
+      const older = new Date(Date.now() - 3600_000);
+      await fs.utimes(copy, older, older);
+      await fs.rename(copy, file);
+      const copied = await fetchBoth();
+      for (const coding of ['br', 'gzip']) {
+        assert.ok(copied[coding].plain.equals(versions.B), `${coding} after cp -p: A went out`);
+        assert.notEqual(copied[coding].tag, first[coding].tag, coding);
+      }
+
+      // B published properly, then an old .gz copied back over its own: only the .br is B's.
+      const oldGz = await fs.readFile(`${file}.gz`);
+      await publish(versions.B);
+      await fs.writeFile(path.join(work, 'old.gz'), oldGz);
+      await fs.utimes(path.join(work, 'old.gz'), new Date(), new Date(Date.now() + 60_000));
+      await fs.rename(path.join(work, 'old.gz'), `${file}.gz`);
+      // A new version of the file (the same bytes, renamed in) makes the server look again.
+      await fs.writeFile(copy, versions.B);
+      await fs.rename(copy, file);
+      const mixed = await fetchBoth();
+      assert.ok(mixed.br.taken, 'the proven .br is sent');
+      assert.ok(!mixed.gzip.taken, 'the old .gz is not sent');
+      for (const coding of ['br', 'gzip'])
+        assert.ok(mixed[coding].plain.equals(versions.B), coding);
+    });
+  }
+});
+
 describe('a document published while the server runs', () => {
   let data: string;
   let server: RunningServer;
@@ -451,5 +579,144 @@ describe('a document published while the server runs', () => {
       /^App-Import\.json: Company \[0\] .*field "tuesday" must be a boolean/,
     );
     await waitForLine(lines, /^1 problem found in /);
+  });
+});
+
+// The documents' cases run side by side: each waits only for the lines about its own document.
+describe('documents that do not pass the data check', { concurrency: true }, () => {
+  /** A second version of each document that passes, beside the clean fair's. */
+  const nextVersions = async (): Promise<Record<string, Buffer>> => {
+    const read = async (name: string) =>
+      JSON.parse(await fs.readFile(path.join(CLEAN, name), 'utf8'));
+    const companies = await read('App-Import.json');
+    companies[0].unternehmensname = 'Neuer Name GmbH';
+    const faculties = await read('fakultaeten.json');
+    faculties[0].Name = 'Neue Fakultät';
+    const fields = [...(await read('unternehmensbranchen.json')), 'Chemie'];
+    const groups = [...(await read('filterpage_config.json'))].reverse();
+    const presentations = await read('presentations.json');
+    presentations.events[0].title = 'Neuer Vortrag';
+    const text = (value: unknown) => Buffer.from(JSON.stringify(value, null, 1));
+    return {
+      'App-Import.json': text(companies),
+      'fakultaeten.json': text(faculties),
+      'unternehmensbranchen.json': text(fields),
+      'filterpage_config.json': text(groups),
+      'presentations.json': text(presentations),
+    };
+  };
+  let data: string;
+  let server: RunningServer;
+  let lines: string[];
+  let next: Record<string, Buffer>;
+  before(async () => {
+    data = await fairWith({});
+    next = await nextVersions();
+    ({ server, lines } = await serve(data));
+  });
+  after(async () => {
+    await server.close();
+    await fs.rm(data, { recursive: true, force: true });
+  });
+
+  for (const name of [
+    'App-Import.json',
+    'fakultaeten.json',
+    'unternehmensbranchen.json',
+    'filterpage_config.json',
+    'presentations.json',
+  ]) {
+    test(`${name}: written in halves, truncated or broken, its last good version goes out`, async () => {
+      const file = path.join(data, name);
+      const original = await fs.readFile(file);
+      const get = (headers: Record<string, string> = {}) =>
+        request(server.port, `/api/${name}`, { headers });
+      /** Makes a change and waits until the server has judged it; gives the line that says how. */
+      const change = async (make: () => Promise<unknown>, said: RegExp) => {
+        const from = lines.length;
+        await make();
+        return waitForLine(lines, said, 10_000, from);
+      };
+      const rejected = new RegExp(
+        `^${name.replace('.', '\\.')}: does not pass the data check \\((.+)\\); serving the last good version \\(ETag "[^"]+", [^)]+\\)$`,
+      );
+      const passed = new RegExp(
+        `^${name.replace('.', '\\.')}: a new version passes the data check and is served`,
+      );
+      const first = await get();
+      assert.equal(first.status, 200);
+      assert.ok(first.body.equals(original));
+
+      const half = Math.floor(next[name].length / 2);
+      // Written in place in two halves, with a pause between them longer than any wait.
+      const why = await change(() => fs.writeFile(file, next[name].subarray(0, half)), rejected);
+      assert.match(why, /not valid JSON/);
+      const meanwhile = await get();
+      assert.equal(meanwhile.status, 200);
+      assert.ok(meanwhile.body.equals(original), 'the first half went out');
+      assert.equal(meanwhile.headers.etag, first.headers.etag);
+      assert.equal((await get({ 'If-None-Match': first.headers.etag! })).status, 304);
+      const zipped = await get({ 'Accept-Encoding': 'gzip' });
+      const unzipped =
+        zipped.headers['content-encoding'] === 'gzip' ? zlib.gunzipSync(zipped.body) : zipped.body;
+      assert.ok(unzipped.equals(original));
+
+      await change(() => fs.appendFile(file, next[name].subarray(half)), passed);
+      const whole = await get();
+      assert.ok(whole.body.equals(next[name]), 'the whole new version is served');
+      assert.notEqual(whole.headers.etag, first.headers.etag);
+
+      const cases: [string, () => Promise<unknown>, RegExp][] = [
+        ['truncated', () => fs.truncate(file, 0), /not valid JSON: Unexpected end of JSON input/],
+        [
+          'whole but of the wrong shape',
+          () => fs.writeFile(file, name === 'presentations.json' ? '{"status":"error"}' : '{}'),
+          /must be|field "status"/,
+        ],
+      ];
+      for (const [what, make, reason] of cases) {
+        assert.match(await change(make, rejected), reason, what);
+        const answer = await get();
+        assert.equal(answer.status, 200, what);
+        assert.ok(answer.body.equals(next[name]), `${what}: not the last good version`);
+      }
+
+      // Put back by rename, as publish-data does.
+      await fs.writeFile(path.join(data, `.restore-${name}`), original);
+      await change(() => fs.rename(path.join(data, `.restore-${name}`), file), passed);
+      assert.ok((await get()).body.equals(original));
+    });
+  }
+
+  test('a document with no good version yet is answered with 503, until one passes', async () => {
+    const companies = await fs.readFile(path.join(CLEAN, 'App-Import.json'));
+    const dir = await fairWith({ 'App-Import.json': companies.subarray(0, 100) });
+    const started = await serve(dir);
+    try {
+      assert.ok(
+        started.lines.some((line) =>
+          /^App-Import\.json: does not pass the data check \(not valid JSON at .*\); answering 503 until a version passes$/.test(
+            line,
+          ),
+        ),
+        started.lines.join('\n'),
+      );
+      const refused = await request(started.server.port, '/api/App-Import.json');
+      assert.equal(refused.status, 503);
+      assert.equal(refused.headers['retry-after'], '10');
+      assert.equal(refused.headers['cache-control'], 'no-store');
+      assert.equal((await request(started.server.port, '/api/fakultaeten.json')).status, 200);
+
+      const from = started.lines.length;
+      await fs.writeFile(path.join(dir, '.next'), companies);
+      await fs.rename(path.join(dir, '.next'), path.join(dir, 'App-Import.json'));
+      await waitForLine(started.lines, /^App-Import\.json: a new version passes/, 10_000, from);
+      const served = await request(started.server.port, '/api/App-Import.json');
+      assert.equal(served.status, 200);
+      assert.ok(served.body.equals(companies));
+    } finally {
+      await started.server.close();
+      await fs.rm(dir, { recursive: true, force: true });
+    }
   });
 });

@@ -133,7 +133,14 @@ async function serveFair(files: Files = fairFiles()): Promise<string> {
   for (const [name, body] of Object.entries(files)) {
     if (body !== null) writeFileSync(path.join(dir, name), body);
   }
-  const server = await startServer({ data: dir, web: dir, port: 0, log: () => {} });
+  // Some fairs here are broken on purpose: served as they are, as any static server would.
+  const server = await startServer({
+    data: dir,
+    web: dir,
+    port: 0,
+    log: () => {},
+    serveUnchecked: true,
+  });
   running.push(server);
   return server.url;
 }
@@ -665,7 +672,8 @@ describe('favourites', () => {
     expect(first.favorites).toEqual(expected);
     expect(first.checkCompanyFavorite(company)).toBe(expected.length > 0);
     await device.settle();
-    expect((await Preferences.getInstance()).getStringList('favorites')).toEqual(expected);
+    // (A removal of what the list does not hold leaves the store as it is.)
+    expect((await Preferences.getInstance()).getStringList('favorites') ?? []).toEqual(expected);
   });
 
   test('favourites marked before a restart are marked after it, also without a network', async () => {
@@ -684,6 +692,73 @@ describe('favourites', () => {
     ]);
     expect(second.presentationFavorites).toEqual(['13']);
     expect(second.checkPresentationFavorite(second.presentations![2]!)).toBe(true);
+  });
+
+  test("two tabs on one store keep each other's marks, and each tab's lists and screens follow", async () => {
+    const { device, first: tabA } = await deviceWithCache();
+    const prefsB = await Preferences.openForTests(device.backend.peer());
+    const tabB = new DataRepository();
+    tabB.prefs = prefsB;
+    expect(await tabB.loadData()).toBe(true);
+    const redrawnB = jest.fn();
+    tabB.addListener(redrawnB);
+    const [c1, c2, c3] = tabA.companies!;
+    const settle = async () => {
+      for (let i = 0; i < 3; i++) await Promise.all([device.settle(), prefsB.flush()]);
+    };
+
+    tabA.toggleCompanyInFavorites(c1);
+    await settle();
+    tabB.toggleCompanyInFavorites(tabB.companies![1]);
+    tabA.toggleCompanyInFavorites(c3);
+    tabB.togglePresentationInFavorites(tabB.presentations![2]!);
+    await settle();
+    expect(tabA.favorites).toEqual(['1', '2', '3']);
+    expect(tabB.favorites).toEqual(['1', '2', '3']);
+    expect(tabA.presentationFavorites).toEqual(['13']);
+    expect(redrawnB).toHaveBeenCalled();
+    // A removal in one tab reaches the other.
+    tabB.toggleCompanyInFavorites(tabB.companies![0]);
+    await settle();
+    expect(tabA.checkCompanyFavorite(c1)).toBe(false);
+    expect(tabA.checkCompanyFavorite(c2)).toBe(true);
+
+    const restarted = await device.start(await offlineUrl());
+    expect(await restarted.loadData()).toBe(true);
+    expect(restarted.favorites).toEqual(['2', '3']);
+    expect(restarted.presentationFavorites).toEqual(['13']);
+  });
+
+  test.each<[string, () => Error, boolean]>([
+    [
+      'a full store: the cached documents give way and the mark is kept',
+      () => Object.assign(new Error('quota'), { name: 'QuotaExceededError' }),
+      true,
+    ],
+    ['a failing store: the mark is taken back', () => new Error('disk I/O error'), false],
+  ])('%s, and the screens redraw to what is stored', async (_name, error, kept) => {
+    const { device, first } = await deviceWithCache();
+    const company = first.companies![2];
+    const redrawn = jest.fn();
+    first.addListener(redrawn);
+    let cacheDropped = false;
+    device.backend.failWrite = (key) => {
+      if (key === 'companyHash') cacheDropped = true;
+      return key === 'favorites' && !(cacheDropped && kept) ? error() : null;
+    };
+    first.toggleCompanyInFavorites(company);
+    expect(first.checkCompanyFavorite(company)).toBe(true);
+    await device.settle();
+    expect(first.checkCompanyFavorite(company)).toBe(kept);
+    expect(redrawn).toHaveBeenCalledTimes(kept ? 0 : 1);
+
+    device.backend.failWrite = () => null;
+    const offline = await device.start(await offlineUrl());
+    // Without its cached documents the next start needs the network, and the mark is there.
+    expect(await offline.loadData()).toBe(!kept);
+    const online = await device.start(await serveFair());
+    expect(await online.loadData()).toBe(true);
+    expect(online.checkCompanyFavorite(online.companies![2])).toBe(kept);
   });
 
   test('a presentation with eventID 7 is stored as "7"', async () => {

@@ -2,6 +2,7 @@ import { eventServerBaseUrl, eventServerUrl } from './config';
 import { debugLog, errorText } from './debug_log';
 import { isAppPreferenceKey } from './preference_keys';
 import { Preferences } from './preferences';
+import type { ListChange } from './preference_values';
 import { useRepository } from './repository_context';
 import {
   Company,
@@ -122,10 +123,11 @@ export class DataRepository {
   filterConfiguration: string[] | null = null;
   faculties: Faculty[] | null = null;
   searchString = '';
-  prefs: Preferences | null = null;
 
   private readonly _listeners = new Set<Listener>();
   private _version = 0;
+  private _prefs: Preferences | null = null;
+  private _stopFollowing: (() => void) | null = null;
   private readonly _uris = new Map<string, string>();
   /**
    * The requests of the running `loadData`, sent together at its start so that the documents
@@ -153,6 +155,22 @@ export class DataRepository {
   static of(): DataRepository {
     // eslint-disable-next-line react-hooks/rules-of-hooks
     return useRepository();
+  }
+
+  /**
+   * The preferences store. The favourite lists follow it: when it changes them by itself (another
+   * tab of the browser stored its own, or a change could not be stored and was taken back), the
+   * lists are read again and the listeners are notified, so that every heart shows what is stored.
+   */
+  get prefs(): Preferences | null {
+    return this._prefs;
+  }
+
+  set prefs(prefs: Preferences | null) {
+    if (prefs === this._prefs) return;
+    this._stopFollowing?.();
+    this._prefs = prefs;
+    this._stopFollowing = prefs?.onChange((key) => this._storedChanged(key)) ?? null;
   }
 
   addListener(listener: Listener): void {
@@ -323,6 +341,8 @@ export class DataRepository {
 
   // ---- Favourites ----------------------------------------------------------------------------
   // The lists change at once; the store write is started and not waited for. Nobody is notified.
+  // Each change reaches the store as that one change (not as the whole list), so that what another
+  // tab of the browser stored meanwhile stays.
 
   checkCompanyFavorite(company: Company): boolean {
     return company.standort_id !== null && this.favorites.includes(company.standort_id);
@@ -331,12 +351,14 @@ export class DataRepository {
   addCompanyToFavorites(company: Company): void {
     if (company.standort_id === null) return;
     this.favorites.push(company.standort_id);
-    void this._updateCompanyPreferences();
+    void this._updateCompanyPreferences(_added(company.standort_id));
   }
 
   removeCompanyFromFavorites(company: Company): void {
-    _removeFirst(this.favorites, company.standort_id);
-    void this._updateCompanyPreferences();
+    // A mark this list does not hold may be one that another tab has just set: it stays stored.
+    if (_removeFirst(this.favorites, company.standort_id)) {
+      void this._updateCompanyPreferences(_removed(company.standort_id));
+    }
   }
 
   toggleCompanyInFavorites(company: Company): void {
@@ -344,8 +366,9 @@ export class DataRepository {
     else this.addCompanyToFavorites(company);
   }
 
-  _updateCompanyPreferences(): Promise<void> {
-    return this._writeList(FAVORITES_KEY, this.favorites);
+  /** Stores one change of `favorites`; without one, the whole list. */
+  _updateCompanyPreferences(change?: ListChange): Promise<void> {
+    return this._writeList(FAVORITES_KEY, change ?? _replaced(this.favorites));
   }
 
   _getCompanyFavoritesFromPreferences(): void {
@@ -361,12 +384,14 @@ export class DataRepository {
     const id = _presentationId(presentation);
     if (id === null) return;
     this.presentationFavorites.push(id);
-    void this._updatePresentationPreferences();
+    void this._updatePresentationPreferences(_added(id));
   }
 
   removePresentationFromFavorites(presentation: Presentation): void {
-    _removeFirst(this.presentationFavorites, _presentationId(presentation));
-    void this._updatePresentationPreferences();
+    const id = _presentationId(presentation);
+    if (_removeFirst(this.presentationFavorites, id)) {
+      void this._updatePresentationPreferences(_removed(id));
+    }
   }
 
   togglePresentationInFavorites(presentation: Presentation): void {
@@ -375,8 +400,12 @@ export class DataRepository {
     else this.addPresentationToFavorites(presentation);
   }
 
-  _updatePresentationPreferences(): Promise<void> {
-    return this._writeList(PRESENTATION_FAVORITES_KEY, this.presentationFavorites);
+  /** Stores one change of `presentationFavorites`; without one, the whole list. */
+  _updatePresentationPreferences(change?: ListChange): Promise<void> {
+    return this._writeList(
+      PRESENTATION_FAVORITES_KEY,
+      change ?? _replaced(this.presentationFavorites),
+    );
   }
 
   _getPresentationFavoritesFromPreferences(): void {
@@ -669,11 +698,18 @@ export class DataRepository {
     return this.prefs;
   }
 
-  /** Starts writing a copy of the list as it is now; writes reach the store in call order. */
-  private _writeList(key: string, list: readonly string[]): Promise<void> {
-    const copy = [...list];
-    const write = (prefs: Preferences) => prefs.setStringList(key, copy).then(() => undefined);
+  /** Starts storing a change of a list; changes reach the store in call order. */
+  private _writeList(key: string, change: ListChange): Promise<void> {
+    const write = (prefs: Preferences) => prefs.changeStringList(key, change).then(() => undefined);
     return this.prefs ? write(this.prefs) : this._preferences().then(write);
+  }
+
+  /** The store changed a favourite list by itself: the list is read again and shown. */
+  private _storedChanged(key: string): void {
+    if (key === FAVORITES_KEY) this._getCompanyFavoritesFromPreferences();
+    else if (key === PRESENTATION_FAVORITES_KEY) this._getPresentationFavoritesFromPreferences();
+    else return;
+    this.notifyListeners();
   }
 
   private _uri(path: string): string {
@@ -794,10 +830,25 @@ function _presentationId(presentation: Presentation): string | null {
   return presentation.eventID === null ? null : String(presentation.eventID);
 }
 
-function _removeFirst(list: string[], item: string | null): void {
-  if (item === null) return;
+/** Removes the first occurrence; true when there was one. */
+function _removeFirst(list: string[], item: string | null): item is string {
+  if (item === null) return false;
   const at = list.indexOf(item);
-  if (at >= 0) list.splice(at, 1);
+  if (at < 0) return false;
+  list.splice(at, 1);
+  return true;
+}
+
+function _added(id: string): ListChange {
+  return { kind: 'add', items: [id], unique: false };
+}
+
+function _removed(id: string): ListChange {
+  return { kind: 'remove', items: [id] };
+}
+
+function _replaced(list: readonly string[]): ListChange {
+  return { kind: 'replace', items: [...list] };
 }
 
 /** Orders texts by their UTF-16 code units, a prefix first. */

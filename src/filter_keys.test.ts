@@ -54,7 +54,14 @@ async function serveFair(files: Record<string, string>): Promise<string> {
   const dir = mkdtempSync(path.join(tmpdir(), 'kesta-hostile-'));
   dirs.push(dir);
   for (const [name, body] of Object.entries(files)) writeFileSync(path.join(dir, name), body);
-  const server = await startServer({ data: dir, web: dir, port: 0, log: () => {} });
+  // The data check refuses these keys; served as they are, as any static server would.
+  const server = await startServer({
+    data: dir,
+    web: dir,
+    port: 0,
+    log: () => {},
+    serveUnchecked: true,
+  });
   running.push(server);
   return server.url;
 }

@@ -139,3 +139,135 @@ describe('Preferences', () => {
     expect(prefs.containsKey('k')).toBe(false);
   });
 });
+
+// A second browser tab: another handle on the same store, which hears of the first one's list
+// changes (and the first of its).
+describe('Preferences shared by two tabs', () => {
+  async function twoTabs(delays: { a?: number; b?: number } = {}) {
+    const backendA = new MemoryPreferencesBackend({ writeDelayMs: () => delays.a ?? 0 });
+    const backendB = backendA.peer({ writeDelayMs: () => delays.b ?? 0 });
+    const a = await Preferences.openForTests(backendA);
+    const b = await Preferences.openForTests(backendB);
+    const heard = { a: [] as string[], b: [] as string[] };
+    a.onChange((key) => heard.a.push(key));
+    b.onChange((key) => heard.b.push(key));
+    const settle = async () => {
+      for (let i = 0; i < 3; i++) await Promise.all([a.flush(), b.flush()]);
+    };
+    return { backendA, a, b, heard, settle };
+  }
+
+  test('list changes of both tabs are all stored, and each copy follows the other tab', async () => {
+    const { backendA, a, b, heard, settle } = await twoTabs();
+    await a.addToStringList('favorites', ['1']);
+    await b.addToStringList('favorites', ['2']);
+    await a.addToStringList('favorites', ['3']);
+    await b.removeFromStringList('favorites', ['1']);
+    await a.addToStringList('seenCompanies', ['Alpha', 'Beta'], { unique: true });
+    await b.addToStringList('seenCompanies', ['Beta', 'Gamma'], { unique: true });
+    await settle();
+
+    expect(backendA.entries.get('favorites')).toBe('l["2","3"]');
+    expect(backendA.entries.get('seenCompanies')).toBe('l["Alpha","Beta","Gamma"]');
+    for (const tab of [a, b]) {
+      expect(tab.getStringList('favorites')).toEqual(['2', '3']);
+      expect(tab.getStringList('seenCompanies')).toEqual(['Alpha', 'Beta', 'Gamma']);
+    }
+    expect(heard.b).toContain('favorites');
+    expect(heard.a).toEqual(expect.arrayContaining(['favorites', 'seenCompanies']));
+    // A restart reads what both stored.
+    expect((await Preferences.openForTests(backendA.peer())).getStringList('favorites')).toEqual([
+      '2',
+      '3',
+    ]);
+  });
+
+  test("while its own change travels, a tab shows the other's stored list with its change on top", async () => {
+    const { a, b, settle } = await twoTabs({ b: 30 });
+    const travelling = b.addToStringList('favorites', ['b']);
+    await a.addToStringList('favorites', ['a']);
+    // b has heard of a's change; its own is not stored yet.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(b.getStringList('favorites')).toEqual(['b']);
+    expect(await travelling).toBe(true);
+    await settle();
+    expect(b.getStringList('favorites')).toEqual(['a', 'b']);
+    expect(a.getStringList('favorites')).toEqual(['a', 'b']);
+  });
+});
+
+describe('Preferences when a write fails', () => {
+  const full = () =>
+    Object.assign(new Error('The quota has been exceeded.'), { name: 'QuotaExceededError' });
+
+  test('a list change that could not be stored is taken back, and later ones stay', async () => {
+    const backend = new MemoryPreferencesBackend();
+    backend.entries.set('favorites', 'l["1"]');
+    const prefs = await start(backend);
+    const heard: string[] = [];
+    prefs.onChange((key) => heard.push(key));
+    let failures = 1;
+    backend.failWrite = () => (failures-- > 0 ? new Error('disk I/O error') : null);
+    const first = prefs.addToStringList('favorites', ['2']);
+    const second = prefs.addToStringList('favorites', ['3']);
+    expect(prefs.getStringList('favorites')).toEqual(['1', '2', '3']);
+    expect(await first).toBe(false);
+    // Taken back at once: the copy holds the stored list and the change still travelling.
+    expect(prefs.getStringList('favorites')).toEqual(['1', '3']);
+    expect(heard).toEqual(['favorites']);
+    expect(await second).toBe(true);
+    expect(backend.entries.get('favorites')).toBe('l["1","3"]');
+    expect(logs).toContain('Preferences: writing favorites failed: Error: disk I/O error');
+  });
+
+  test.each<[string, () => Error, string[]]>([
+    ['a full store drops the cached documents and stores the change', full, ['2']],
+    ['another failure drops nothing', () => new Error('disk I/O error'), []],
+  ])('%s', async (_name, error, favourites) => {
+    const backend = new MemoryPreferencesBackend();
+    const cached = [
+      ['company', 's[{}]'],
+      ['companyHash', 'i1'],
+      ['presentation', 's{}'],
+      ['presentationHash', 'i2'],
+      ['language', 'se'],
+    ];
+    for (const [key, value] of cached) backend.entries.set(key, value);
+    const prefs = await start(backend);
+    // Full until something is removed; removing always works.
+    let room = false;
+    backend.failWrite = (key) => (room || key !== 'favorites' ? null : error());
+    const remove = backend.remove.bind(backend);
+    backend.remove = async (key) => {
+      await remove(key);
+      room = true;
+    };
+
+    expect(await prefs.addToStringList('favorites', ['2'])).toBe(favourites.length > 0);
+    expect(prefs.getStringList('favorites') ?? []).toEqual(favourites);
+    const restarted = await start(backend);
+    expect(restarted.getStringList('favorites') ?? []).toEqual(favourites);
+    if (favourites.length > 0) {
+      expect(restarted.getKeys().sort()).toEqual(['favorites', 'language']);
+      expect(prefs.containsKey('company')).toBe(false);
+      // Each hash went before its body.
+      const order = backend.written;
+      expect(order.indexOf('companyHash')).toBeLessThan(order.indexOf('company'));
+      expect(logs).toContain(
+        'Preferences: storage full while writing favorites; dropping the cached documents',
+      );
+    } else {
+      expect(restarted.getKeys().sort()).toEqual(cached.map(([key]) => key).sort());
+    }
+  });
+
+  test('a cached document that does not fit drops nothing', async () => {
+    const backend = new MemoryPreferencesBackend();
+    backend.entries.set('faculty', 's[]');
+    backend.entries.set('facultyHash', 'i3');
+    const prefs = await start(backend);
+    backend.failWrite = () => full();
+    expect(await prefs.setString('company', '[{}]')).toBe(false);
+    expect([...backend.entries.keys()].sort()).toEqual(['faculty', 'facultyHash']);
+  });
+});

@@ -6,9 +6,11 @@ import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from '
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import buildSettingsModule from './build_settings.cjs';
 import findChromiumModule from './find_chromium.cjs';
 
 export const { findChromium } = findChromiumModule;
+const { publicSettings } = buildSettingsModule;
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -26,8 +28,10 @@ export function run(command, args, options = {}) {
   return result.status ?? 1;
 }
 
-function hashFiles(files) {
+/** A hash of the files' names and contents, after `settings` when there are any. */
+function hashFiles(files, settings = '') {
   const hash = createHash('sha256');
+  if (settings !== '') hash.update(`${settings}\0`);
   for (const file of files) {
     hash.update(path.relative(ROOT, file));
     hash.update('\0');
@@ -77,34 +81,46 @@ const WEB_SOURCES = [
   'babel.config.js',
   'metro.config.js',
   'tsconfig.json',
+  // the EXPO_PUBLIC_ values that Expo's CLI reads from these files (besides the environment)
+  '.env',
+  '.env.local',
+  '.env.production',
+  '.env.production.local',
+  // the transform cache's folder for those values
+  'scripts/lib/build_settings.cjs',
   // the page's changes after the export
   'scripts/lib/setup.mjs',
 ];
 
-/** Exports the web app to dist/ unless the export is there and its sources are unchanged. */
-export function ensureWebBuild({ force = false } = {}) {
-  const stamp = path.join(ROOT, 'dist', '.build-stamp');
-  const want = hashFiles(WEB_SOURCES.flatMap(listFiles));
+/**
+ * Exports the web app to `outputDir` (dist/) with the EXPO_PUBLIC_ values of `env`, unless the
+ * export is there and was made from the same sources and values. Returns whether it built.
+ */
+export function ensureWebBuild({ force = false, outputDir = 'dist', env = process.env } = {}) {
+  const dist = path.resolve(ROOT, outputDir);
+  const stamp = path.join(dist, '.build-stamp');
+  const want = hashFiles(WEB_SOURCES.flatMap(listFiles), publicSettings(env));
   if (
     !force &&
-    existsSync(path.join(ROOT, 'dist', 'index.html')) &&
+    existsSync(path.join(dist, 'index.html')) &&
     existsSync(stamp) &&
     readFileSync(stamp, 'utf8') === want
   ) {
     log('web build is up to date');
-    return;
+    return false;
   }
   log('building the web app (expo export) ...');
-  const code = run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
-    env: { ...process.env, CI: '1' },
+  const code = run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dist], {
+    env: { ...env, CI: '1' },
   });
   if (code !== 0) throw new Error('web build failed');
-  const dist = path.join(ROOT, 'dist');
+  markBuild(dist, want.slice(0, 16));
   deferSharedScript(dist);
-  preloadStartDocuments(dist);
+  preloadStartDocuments(dist, env.EXPO_PUBLIC_EVENT_SERVER_URL);
   drawStartLoader(dist);
   compileStartScriptsAtOnce(dist);
   writeFileSync(stamp, want);
+  return true;
 }
 
 /** Rewrites the build's page with `edit` (its text to the new text); written only if it changed. */
@@ -113,6 +129,23 @@ function editPage(dist, edit) {
   const html = readFileSync(file, 'utf8');
   const edited = edit(html);
   if (edited !== html) writeFileSync(file, edited);
+}
+
+/**
+ * Writes the build's id into its page and its shell worker (public/sw.js), which keeps only the
+ * page that carries its own build's id.
+ */
+export function markBuild(dist, id) {
+  editPage(dist, (html) =>
+    html.includes('name="kesta-build"')
+      ? html
+      : html.replace('</head>', `<meta name="kesta-build" content="${id}" /></head>`),
+  );
+  const worker = path.join(dist, 'sw.js');
+  const code = readFileSync(worker, 'utf8');
+  const marked = code.replace("const BUILD = '';", `const BUILD = '${id}';`);
+  if (marked === code) throw new Error(`${worker} has no place for the build's id`);
+  writeFileSync(worker, marked);
 }
 
 /**
@@ -143,7 +176,7 @@ export const START_DOCUMENTS = [
   '/api/filterpage_config.json',
 ];
 
-export function preloadStartDocuments(dist, base = process.env.EXPO_PUBLIC_EVENT_SERVER_URL) {
+export function preloadStartDocuments(dist, base) {
   // The build's own server address, as the app takes it; none: the page's own origin.
   const server = (base ?? '')
     .trim()

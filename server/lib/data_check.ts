@@ -18,7 +18,7 @@ import {
 } from '../../src/structures';
 import { isAppPreferenceKey } from '../../src/preference_keys';
 import { describeJson, isJsonObject } from '../../src/structures/json_reader';
-import { resolveInside, resolveUrlPathToFile } from './safe_path';
+import { NotAFileError, readRegularFile, resolveInside, resolveUrlPathToFile } from './safe_path';
 
 // Checks a data directory the way the app will read it: the app's own readers decide what is
 // readable, and the checks around them catch what the app would stumble over later (a status
@@ -58,67 +58,42 @@ export function summaryLine(problems: readonly DataProblem[], dir: string): stri
   return `${problems.length} ${problems.length === 1 ? 'problem' : 'problems'} found in ${dir}`;
 }
 
-export async function checkDataDir(dir: string): Promise<DataProblem[]> {
+export type DocumentFile = (typeof DOCUMENT_FILES)[keyof typeof DOCUMENT_FILES];
+
+/** What the check of one version of a document finds in it, and the logos it names. */
+export type DocumentFindings = {
+  /** The problems of its own content. */
+  problems: DataProblem[];
+  /** The logos that companies name, looked for apart (they are files of their own). */
+  logos: LogoReference[];
+};
+
+/** A company's logo: the company's position and name, and the file it names under Logos150/. */
+export type LogoReference = { index: number; label: string | null; logo: string };
+
+/**
+ * Checks a data directory. `known`, when given, tells what the check of the document on disk
+ * found already (the server judges each version once), or null to read it here.
+ */
+export async function checkDataDir(
+  dir: string,
+  known?: (file: DocumentFile) => Promise<DocumentFindings | null>,
+): Promise<DataProblem[]> {
   const stats = await fs.stat(dir).catch(() => null);
   if (!stats?.isDirectory()) {
     return [{ file: dir, subject: null, message: 'data directory is missing' }];
   }
   const problems: DataProblem[] = [];
-
-  const companiesText = await _readText(dir, DOCUMENT_FILES.companies, problems);
-  if (companiesText !== null) {
-    const companies = _checkArrayDocument(
-      DOCUMENT_FILES.companies,
-      companiesText,
-      DataTypes.Company,
-      (element, position) => _errorsOf(element, Company.fromJson, position),
-      problems,
-    );
-    if (companies) {
-      _checkUniqueIds(companies, problems);
-      await _checkLogos(dir, companies, problems);
+  for (const file of Object.values(DOCUMENT_FILES)) {
+    let findings = (await known?.(file)) ?? null;
+    if (findings === null) {
+      const bytes = await _readDocument(dir, file, problems);
+      if (bytes === null) continue;
+      findings = checkDocument(file, bytes);
     }
+    problems.push(...findings.problems);
+    await _checkLogos(dir, findings.logos, problems);
   }
-
-  const facultiesText = await _readText(dir, DOCUMENT_FILES.faculties, problems);
-  if (facultiesText !== null) {
-    const faculties = _checkArrayDocument(
-      DOCUMENT_FILES.faculties,
-      facultiesText,
-      DataTypes.Faculty,
-      _facultyErrors,
-      problems,
-    );
-    if (faculties) _checkCourseKeys(faculties, problems);
-  }
-
-  const fieldsText = await _readText(dir, DOCUMENT_FILES.companyFields, problems);
-  if (fieldsText !== null) {
-    const fields = _checkArrayDocument(
-      DOCUMENT_FILES.companyFields,
-      fieldsText,
-      DataTypes.CompanyField,
-      _textErrors('CompanyField'),
-      problems,
-    );
-    if (fields) _checkFieldKeys(fields, problems);
-  }
-
-  const configText = await _readText(dir, DOCUMENT_FILES.filterConfiguration, problems);
-  if (configText !== null) {
-    const names = _checkArrayDocument(
-      DOCUMENT_FILES.filterConfiguration,
-      configText,
-      DataTypes.FilterConfiguration,
-      _textErrors('FilterConfiguration'),
-      problems,
-    );
-    if (names) _checkGroupNames(names, problems);
-  }
-
-  const presentationsText = await _readText(dir, DOCUMENT_FILES.presentations, problems);
-  if (presentationsText !== null) _checkPresentations(presentationsText, problems);
-
   for (const picture of PICTURE_FILES) {
     const found = await resolveInside(dir, [picture]);
     if (!found) problems.push(await _absent(dir, picture));
@@ -126,6 +101,81 @@ export async function checkDataDir(dir: string): Promise<DataProblem[]> {
       problems.push({ file: picture, subject: null, message: 'is not a file' });
   }
   return _inElementOrder(problems);
+}
+
+/**
+ * One version of a document, from its bytes alone: what the check of a data directory finds in
+ * the file, except whether the logos it names are there (they are files of their own, and the
+ * app shows a placeholder for a missing one).
+ */
+export function checkDocument(file: DocumentFile, bytes: Uint8Array): DocumentFindings {
+  const problems: DataProblem[] = [];
+  const companies = _checkContent(file, bytes, problems);
+  const logos = (companies ?? []).flatMap((company, index) =>
+    isJsonObject(company) && typeof company.pnglogo === 'string' && company.pnglogo !== ''
+      ? [{ index, label: _labelOf(company), logo: company.pnglogo }]
+      : [],
+  );
+  return { problems: _inElementOrder(problems), logos };
+}
+
+/** Checks a document's content into `problems`; gives the companies for their logo check. */
+function _checkContent(
+  file: DocumentFile,
+  bytes: Uint8Array,
+  problems: DataProblem[],
+): unknown[] | null {
+  const text = _decode(file, bytes, problems);
+  if (text === null) return null;
+  switch (file) {
+    case DOCUMENT_FILES.companies: {
+      const companies = _checkArrayDocument(
+        file,
+        text,
+        DataTypes.Company,
+        (element, position) => _errorsOf(element, Company.fromJson, position),
+        problems,
+      );
+      if (companies) _checkUniqueIds(companies, problems);
+      return companies;
+    }
+    case DOCUMENT_FILES.faculties: {
+      const faculties = _checkArrayDocument(
+        file,
+        text,
+        DataTypes.Faculty,
+        _facultyErrors,
+        problems,
+      );
+      if (faculties) _checkCourseKeys(faculties, problems);
+      return null;
+    }
+    case DOCUMENT_FILES.companyFields: {
+      const fields = _checkArrayDocument(
+        file,
+        text,
+        DataTypes.CompanyField,
+        _textErrors('CompanyField'),
+        problems,
+      );
+      if (fields) _checkFieldKeys(fields, problems);
+      return null;
+    }
+    case DOCUMENT_FILES.filterConfiguration: {
+      const names = _checkArrayDocument(
+        file,
+        text,
+        DataTypes.FilterConfiguration,
+        _textErrors('FilterConfiguration'),
+        problems,
+      );
+      if (names) _checkGroupNames(names, problems);
+      return null;
+    }
+    case DOCUMENT_FILES.presentations:
+      _checkPresentations(text, problems);
+      return null;
+  }
 }
 
 /** Each file's problems together, those of the whole file first, then by element. */
@@ -146,12 +196,12 @@ function _inElementOrder(problems: DataProblem[]): DataProblem[] {
 // A problem found in one element: the reader's error and the element's own name, when it has one.
 type ElementError = { error: RecordReadError; label: string | null };
 
-/** The text of a document as the app would decode it, or null (with a problem) when it cannot be. */
-async function _readText(
+/** A document's bytes, or null (with a problem) when there is no file to read or it cannot be read. */
+async function _readDocument(
   dir: string,
   file: string,
   problems: DataProblem[],
-): Promise<string | null> {
+): Promise<Buffer | null> {
   const found = await resolveInside(dir, [file]);
   if (!found) {
     problems.push(await _absent(dir, file));
@@ -161,7 +211,26 @@ async function _readText(
     problems.push({ file, subject: null, message: 'is not a file' });
     return null;
   }
-  const bytes = await fs.readFile(found.path);
+  try {
+    return await readRegularFile(found.path);
+  } catch (error) {
+    // Replaced meanwhile, or not readable for this process (its permissions).
+    problems.push({ file, subject: null, message: unreadableMessage(error) });
+    return null;
+  }
+}
+
+/** Why a file could not be read, as a problem's message. */
+export function unreadableMessage(error: unknown): string {
+  if (error instanceof NotAFileError) return 'is not a file';
+  const code = (error as NodeJS.ErrnoException | null)?.code;
+  if (code === 'ENOENT') return 'file is missing';
+  if (code === 'EACCES' || code === 'EPERM') return 'cannot be read: permission denied';
+  return `cannot be read: ${code ?? (error instanceof Error ? error.message : String(error))}`;
+}
+
+/** The text of a document as the app would decode it, or null (with a problem) when it cannot be. */
+function _decode(file: string, bytes: Uint8Array, problems: DataProblem[]): string | null {
   try {
     // Like the app's decoding: malformed bytes are an error, a leading byte-order mark is dropped.
     return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
@@ -387,14 +456,9 @@ function _checkUniqueIds(companies: unknown[], problems: DataProblem[]): void {
 
 async function _checkLogos(
   dir: string,
-  companies: unknown[],
+  named: LogoReference[],
   problems: DataProblem[],
 ): Promise<void> {
-  const named = companies.flatMap((company, index) =>
-    isJsonObject(company) && typeof company.pnglogo === 'string' && company.pnglogo !== ''
-      ? [{ index, company, logo: company.pnglogo }]
-      : [],
-  );
   if (named.length === 0) return;
   const logoDir = await resolveInside(dir, [LOGO_DIR]);
   if (!logoDir?.stats.isDirectory()) {
@@ -414,11 +478,11 @@ async function _checkLogos(
         : Promise.resolve(null);
     }),
   );
-  named.forEach(({ index, company, logo }, i) => {
+  named.forEach(({ index, label, logo }, i) => {
     if (results[i]) return;
     problems.push({
       file: DOCUMENT_FILES.companies,
-      subject: _subject('Company', `[${index}]`, _labelOf(company)),
+      subject: _subject('Company', `[${index}]`, label),
       message: `field "pnglogo" must name a file under ${LOGO_DIR}/, found ${_describe(logo)}`,
     });
   });

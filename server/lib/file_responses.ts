@@ -1,8 +1,8 @@
-import { promises as fs } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { contentTypeOf } from './content_types';
 import { Encoding, FileStore, FileVersion, identityKey } from './file_store';
+import { openRegularFile } from './safe_path';
 
 // Answering a GET or HEAD with one version of a file: validators, conditional GET, single byte
 // ranges, compression. Heads are made once per version; bodies go out in pieces so that the
@@ -237,7 +237,10 @@ async function _stream(
   range: { start: number; end: number },
   progress: BodyProgress,
 ): Promise<void> {
-  const handle = await fs.open(version.file, 'r');
+  // Gone or no longer a file: not the version the head describes, so the caller looks again.
+  const handle = await openRegularFile(version.file).catch(() => {
+    throw new VersionChangedError();
+  });
   let closed = false;
   const close = () => {
     if (closed) return;

@@ -1,9 +1,12 @@
 import { createHash } from 'node:crypto';
 import { promises as fs, lstatSync, Stats } from 'node:fs';
+import path from 'node:path';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 
 import { isCompressible } from './content_types';
+import { FormSuffix, hashFile, readRecord, sha256 } from './form_record';
+import { openRegularFile } from './safe_path';
 
 // One version of each served file, known by its identity (device, inode, size, mtime, ctime):
 // its ETag, and for files up to the in-memory limit its body and its compressed forms, made once
@@ -16,7 +19,10 @@ export type Encoding = 'br' | 'gzip';
 export type CacheLimits = {
   /** Bodies and compressed forms kept in memory together; least recently used go first. */
   budgetBytes?: number;
-  /** Larger files stream from disk and are compressed only from published .br/.gz files. */
+  /**
+   * Larger files stream from disk and are compressed only from published .br/.gz files, unless
+   * they are asked for whole (see `get`).
+   */
   entryMaxBytes?: number;
 };
 
@@ -54,6 +60,8 @@ export class FileVersion {
   readonly sentTags: readonly string[];
   readonly compressible: boolean;
   pending: Partial<Record<Encoding, Promise<Buffer | null>>> = {};
+  /** The compressed forms looked for and begun (see FileStore.prepare); null until then. */
+  prepared: Promise<void> | null = null;
   /** Bytes of the body and the compressed forms, as counted in the store's budget. */
   held = 0;
   /** When the file on disk was last seen to be this version, and the store's generation then. */
@@ -131,16 +139,21 @@ export class FileStore {
     return version;
   }
 
-  /** The current version of a real path, loading it when it is new or changed. */
-  async get(file: string): Promise<FileVersion> {
+  /**
+   * The current version of a real path, loading it when it is new or changed. `whole`: held in
+   * memory whatever its size (a document, whose last good version must outlive its file).
+   */
+  async get(file: string, whole = false): Promise<FileVersion> {
     const current = this.current(file);
-    if (current) return current;
+    if (current && (current.body !== null || !whole)) return current;
     let loading = this.loading.get(file);
     if (!loading) {
-      loading = this._load(file).finally(() => this.loading.delete(file));
+      loading = this._load(file, whole).finally(() => this.loading.delete(file));
       this.loading.set(file, loading);
     }
-    return loading;
+    const version = await loading;
+    // A load begun for streaming, where a whole body is wanted: once more, whole.
+    return version.body === null && whole ? this.get(file, whole) : version;
   }
 
   /**
@@ -151,9 +164,9 @@ export class FileStore {
     return version.ready[encoding] ?? version.pending[encoding] ?? null;
   }
 
-  private async _load(file: string): Promise<FileVersion> {
+  private async _load(file: string, whole: boolean): Promise<FileVersion> {
     for (let attempt = 0; attempt < LOAD_ATTEMPTS; attempt++) {
-      const version = await this._read(file);
+      const version = await this._read(file, whole);
       if (version) {
         this._store(version);
         return version;
@@ -163,20 +176,18 @@ export class FileStore {
   }
 
   /** One read of one whole version, or null when the file changed meanwhile. */
-  private async _read(file: string): Promise<FileVersion | null> {
-    const handle = await fs.open(file, 'r');
+  private async _read(file: string, whole: boolean): Promise<FileVersion | null> {
+    const handle = await openRegularFile(file);
     try {
       const before = await handle.stat();
-      if (!before.isFile())
-        throw Object.assign(new Error(`${file} is no file`), { code: 'ENOENT' });
       const key = identityKey(before);
-      if (before.size > this.entryMax) {
+      if (before.size > this.entryMax && !whole) {
         // Too large to hold: its tag comes from its identity, and each answer streams from disk
         // and checks the identity again when done.
         if (!(await _settled(file, key, before))) return null;
         const tag = `${before.ino.toString(36)}-${before.size.toString(36)}-${Math.round(before.mtimeMs * 1000).toString(36)}`;
         const version = new FileVersion(file, key, before, tag, null);
-        await this._siblings(version);
+        await this.prepare(version);
         return version;
       }
       this.counters.fileReads++;
@@ -189,12 +200,7 @@ export class FileStore {
       const tag = createHash('sha1').update(body).digest('base64url');
       const version = new FileVersion(file, key, before, tag, body);
       version.held = body.length;
-      if (version.compressible) {
-        const published = await this._siblings(version);
-        for (const encoding of ['br', 'gzip'] as const) {
-          if (!published.has(encoding)) this._compress(version, encoding);
-        }
-      }
+      if (!whole) await this.prepare(version);
       return version;
     } finally {
       await handle.close();
@@ -202,35 +208,80 @@ export class FileStore {
   }
 
   /**
+   * Looks for the version's published compressed forms and begins making those it lacks, once.
+   * A version loaded whole has this done only when it is to be served: a document that does not
+   * pass the data check (a torn one, while it is being rewritten) is never compressed.
+   */
+  prepare(version: FileVersion): Promise<void> {
+    version.prepared ??= this._prepare(version).catch(() => {});
+    return version.prepared;
+  }
+
+  private async _prepare(version: FileVersion): Promise<void> {
+    if (version.body !== null && !version.compressible) return;
+    const published = await this._siblings(version);
+    if (version.body === null) return;
+    for (const encoding of ['br', 'gzip'] as const) {
+      if (!published.has(encoding)) this._compress(version, encoding);
+    }
+  }
+
+  /**
    * Takes compressed forms that organisers publish beside a document ("X.json.br",
-   * "X.json.gz") when they hold this very version: checked by unpacking them once for a body
-   * held in memory, by their mtime (not older than the document) for a streamed one.
+   * "X.json.gz") when they are proven to hold this very version: by the record publish-data
+   * writes beside them (the hashes of the document and of each form), or for a body held in
+   * memory by unpacking them once. Never by their dates: a copy that keeps an older date
+   * ("cp -p") would pass off old forms as new.
    */
   private async _siblings(version: FileVersion): Promise<Set<Encoding>> {
     const found = new Set<Encoding>();
     if (!isCompressible(version.file)) return found;
+    const record = await readRecord(version.file);
+    let ownHash: Promise<string | null> | undefined;
+    const documentHash = () =>
+      (ownHash ??=
+        version.body !== null
+          ? Promise.resolve(sha256(version.body))
+          : hashFile(version.file, (stats) => sameIdentity(stats, version.stats)));
+    const name = path.basename(version.file);
     for (const [encoding, suffix] of [
       ['br', '.br'],
       ['gzip', '.gz'],
-    ] as const) {
-      const sibling = `${version.file}${suffix}`;
-      const stats = await fs.stat(sibling).catch(() => null);
-      if (!stats?.isFile() || stats.size > this.entryMax) continue;
-      if (version.body === null && stats.mtimeMs < version.stats.mtimeMs) continue;
-      const body = await fs.readFile(sibling).catch(() => null);
+    ] as [Encoding, FormSuffix][]) {
+      const body = await this._readSibling(`${version.file}${suffix}`);
       if (body === null) continue;
       this.counters.fileReads++;
-      if (version.body !== null) {
+      const recorded = record?.get(name);
+      let proven =
+        recorded !== undefined &&
+        record?.get(`${name}${suffix}`) === sha256(body) &&
+        (await documentHash()) === recorded;
+      if (!proven && version.body !== null) {
         const unpacked = await (encoding === 'br' ? _unbrotli(body) : _gunzip(body)).catch(
           () => null,
         );
-        if (unpacked === null || !unpacked.equals(version.body)) continue;
+        proven = unpacked !== null && unpacked.equals(version.body);
       }
+      if (!proven) continue;
       version.ready[encoding] = body;
-      version.held += body.length;
+      this._count(version, body.length);
       found.add(encoding);
     }
     return found;
+  }
+
+  /** A published form's bytes, or null when there is none (or none small enough to hold). */
+  private async _readSibling(sibling: string): Promise<Buffer | null> {
+    const handle = await openRegularFile(sibling).catch(() => null);
+    if (handle === null) return null;
+    try {
+      if ((await handle.stat()).size > this.entryMax) return null;
+      return await handle.readFile();
+    } catch {
+      return null;
+    } finally {
+      await handle.close().catch(() => {});
+    }
   }
 
   private _compress(version: FileVersion, encoding: Encoding): void {

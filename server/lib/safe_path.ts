@@ -1,4 +1,4 @@
-import { promises as fs, Stats } from 'node:fs';
+import { constants as fsConstants, promises as fs, Stats } from 'node:fs';
 import path from 'node:path';
 
 // Maps request paths to files without ever leaving a root directory. Every refusal is a plain
@@ -66,6 +66,41 @@ export async function resolveUrlPathToFile(
   if (!decoded.ok || decoded.trailingSlash || decoded.segments.length === 0) return null;
   const found = await resolveInside(root, decoded.segments);
   return found?.stats.isFile() ? found : null;
+}
+
+/** Thrown by openRegularFile for a path that names a directory, a FIFO, a socket or a device. */
+export class NotAFileError extends Error {
+  readonly code = 'ENOTFILE';
+  constructor(file: string) {
+    super(`${file} is not a file`);
+    this.name = 'NotAFileError';
+  }
+}
+
+/**
+ * Opens a regular file for reading. Without blocking: a FIFO put in a file's place would
+ * otherwise hold the opening thread until someone writes to it. The check is made on the open
+ * handle, so it holds for what is read even when the path changes meanwhile.
+ */
+export async function openRegularFile(file: string): Promise<fs.FileHandle> {
+  const handle = await fs.open(file, fsConstants.O_RDONLY | fsConstants.O_NONBLOCK);
+  try {
+    if (!(await handle.stat()).isFile()) throw new NotAFileError(file);
+  } catch (error) {
+    await handle.close().catch(() => {});
+    throw error;
+  }
+  return handle;
+}
+
+/** A whole regular file (see openRegularFile). */
+export async function readRegularFile(file: string): Promise<Buffer> {
+  const handle = await openRegularFile(file);
+  try {
+    return await handle.readFile();
+  } finally {
+    await handle.close();
+  }
 }
 
 function _isPlainName(segment: string): boolean {

@@ -105,16 +105,20 @@ export function rawExchange(
   });
 }
 
-/** Resolves with the first line that matches once it is logged; rejects after `deadlineMs`. */
+/**
+ * Resolves with the first line that matches once it is logged (among the lines from index `from`
+ * on); rejects after `deadlineMs`.
+ */
 export function waitForLine(
   lines: string[],
   pattern: RegExp,
   deadlineMs = 10_000,
+  from = 0,
 ): Promise<string> {
   return new Promise((resolve, reject) => {
     const started = Date.now();
     const look = () => {
-      const found = lines.find((line) => pattern.test(line));
+      const found = lines.slice(from).find((line) => pattern.test(line));
       if (found !== undefined) return resolve(found);
       if (Date.now() - started > deadlineMs) {
         return reject(new Error(`no line matching ${pattern} in:\n${lines.join('\n')}`));

@@ -22,6 +22,7 @@ import {
   type ShownCompanyProps,
 } from './card_face_parts';
 import { drawFacultyCirclesRow } from './faculty_circles';
+import type { ResultSlots } from './result_slots';
 
 // What shows the company on a card: the room it takes, the texts and circles, and the heart. The
 // card's frame with its gesture and animations is built once; these parts follow the company at
@@ -38,8 +39,9 @@ export function ShownCompany({ slots, index, current, children }: ShownCompanyPr
   // Companies for cards off the screen come in a transition: the state set then waits for it.
   useLayoutEffect(() => slots.listen(index, (next) => setCompany(next)), [slots, index]);
   useLayoutEffect(() => current.set(company), [current, company]);
-  // Every notification of the repository is a chance that the favourite changed.
-  const isFavourite = useFavourite(repository, company);
+  // Every notification of the repository is a chance that the favourite changed, and so is the
+  // page's return into view.
+  const isFavourite = useFavourite(repository, slots, company);
   const shown = useMemo(() => (company ? { company, isFavourite } : null), [company, isFavourite]);
   return (
     <Present.Provider value={company !== undefined}>
@@ -119,13 +121,21 @@ function _heartIcon(isFavourite: boolean): ReactElement {
   return heart;
 }
 
-function useFavourite(repository: DataRepository, company: Company | undefined): boolean {
+function useFavourite(
+  repository: DataRepository,
+  slots: ResultSlots,
+  company: Company | undefined,
+): boolean {
   const subscribe = useCallback(
     (onChange: () => void) => {
       repository.addListener(onChange);
-      return () => repository.removeListener(onChange);
+      const stop = slots.listenFavourites(onChange);
+      return () => {
+        repository.removeListener(onChange);
+        stop();
+      };
     },
-    [repository],
+    [repository, slots],
   );
   const read = () => company !== undefined && repository.checkCompanyFavorite(company);
   return useSyncExternalStore(subscribe, read, read);

@@ -309,8 +309,12 @@ export function ShownCompany({ slots, index, current, children }: ShownCompanyPr
   useLayoutEffect(() => {
     const changed = () => face.paintHeart();
     repository.addListener(changed);
-    return () => repository.removeListener(changed);
-  }, [repository, face]);
+    const stop = slots.listenFavourites(changed);
+    return () => {
+      repository.removeListener(changed);
+      stop();
+    };
+  }, [repository, slots, face]);
   // Every redraw of the card is a chance that the favourite changed.
   useLayoutEffect(() => face.paintHeart());
   return <Face.Provider value={face}>{children}</Face.Provider>;

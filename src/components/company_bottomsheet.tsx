@@ -1,15 +1,17 @@
 import { Image, type ImageLoadEventData } from 'expo-image';
 import { useRouter } from 'expo-router';
-import { useCallback, useEffect, useReducer, useState, type ReactNode } from 'react';
-import { BackHandler, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useReducer, useState, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Colors, Shadows, StyleConstants } from '../constants';
 import type { DataRepository } from '../data_repository';
 import { openCompanyDetails } from '../pages/company_details_link';
 import type { Company } from '../structures';
+import { useBackLayer } from './back_layer';
 import { CompanySheetContext, type CompanySheetRequest } from './company_sheet_context';
 import { favouriteLabel } from './card_face_parts';
 import { drawFacultyCirclesRow } from './faculty_circles';
+import { useRedrawOnReturn } from './page_focus';
 import { SheetFrame, useSheetMotion } from './sliding_sheet';
 import { TransitionTag } from './transition_tag';
 
@@ -33,6 +35,7 @@ export function CompanyBottomSheet({
 }) {
   const router = useRouter();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
+  useRedrawOnReturn();
   const [logoRatio, setLogoRatio] = useState<number | null>(null);
   const isFavourite = repository.checkCompanyFavorite(company);
   const name = company.unternehmensname ?? '';
@@ -120,14 +123,7 @@ export function CompanyBottomSheetHost({ children }: { children: ReactNode }) {
     [slideIn],
   );
 
-  useEffect(() => {
-    if (!request || Platform.OS === 'web') return;
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      slideOut();
-      return true;
-    });
-    return () => subscription.remove();
-  }, [slideOut, request]);
+  useBackLayer(request !== null, slideOut);
 
   return (
     <CompanySheetContext.Provider value={open}>

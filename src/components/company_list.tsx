@@ -14,6 +14,7 @@ import { Colors, StyleConstants } from '../constants';
 import type { Company } from '../structures';
 import { CARD_ITEM_LENGTH, CARD_MARGIN_HORIZONTAL, CARD_MARGIN_VERTICAL } from './card_face_parts';
 import { CompanyListElement } from './company_list_element';
+import { useOnReturn } from './page_focus';
 import { ResultSlots } from './result_slots';
 
 // Reanimated's own FlatList wraps every cell in an animated view for layout animations, which the
@@ -78,6 +79,8 @@ export function CompanyList({
   );
   useLayoutEffect(() => slots.set(companies), [slots, companies]);
   useLayoutEffect(() => follow?.((next) => slots.set(next)), [slots, follow]);
+  // Back on the page (from the details page, say): each card shows the stored favourite.
+  useOnReturn(() => slots.favouritesMayHaveChanged());
   const empty = places.length === 0;
   const renderItem = useCallback<ListRenderItem<number>>(
     ({ index }) => <CompanyListElement slots={slots} index={index} />,

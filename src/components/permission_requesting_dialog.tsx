@@ -3,6 +3,7 @@ import { Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppTheme, Colors } from '../constants';
 import { debugLog, errorText } from '../debug_log';
 import { permissionStatus, requestPermissions, type Permission } from '../platform/permissions';
+import { useBackLayer } from './back_layer';
 import type { DialogContext } from './dialog_host';
 
 const CALENDAR_PICTURE = require('../../assets/images/calendar.png');
@@ -43,8 +44,10 @@ function PermissionDialogView({
       close(false);
     }
   };
+  // Dismissed by the back action: no value, which the calendar action takes as a no.
+  const onRequestClose = useBackLayer(true, () => close(undefined));
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={() => close(undefined)}>
+    <Modal transparent visible animationType="fade" onRequestClose={onRequestClose}>
       <View style={styles.barrier}>
         <Pressable
           style={StyleSheet.absoluteFill}

@@ -10,7 +10,9 @@ import { debugLog, errorText } from '../debug_log';
 import { addEventToCalendar, type CalendarEvent } from '../platform/calendar';
 import { parseIsoDateTime } from '../structures/date_time';
 import type { Presentation } from '../structures/presentation';
+import { afterLayersClosed, useBackLayer } from './back_layer';
 import { useDialogHost, type DialogContext } from './dialog_host';
+import { useRedrawOnReturn } from './page_focus';
 import { PermissionRequestingDialog } from './permission_requesting_dialog';
 import { SheetFrame, useSheetMotion } from './sliding_sheet';
 
@@ -33,12 +35,16 @@ export function PresentationBottomsheet({
   const repository = DataRepository.of();
   const router = useRouter();
   const [, setRedraws] = useState(0);
+  useRedrawOnReturn();
   const [dialogs, dialog] = useDialogHost();
   const favourite = repository.checkPresentationFavorite(presentation);
 
   const showOnFloorPlan = () => {
     onClose?.();
-    router.push({ pathname: '/floorplan', params: { day: _dayOf(presentation) } });
+    // after the sheet's history entry has gone, or going back from the plan would find it
+    afterLayersClosed(() =>
+      router.push({ pathname: '/floorplan', params: { day: _dayOf(presentation) } }),
+    );
   };
 
   return (
@@ -108,9 +114,10 @@ export function PresentationSheetModal({
   const motion = useSheetMotion(SLIDE_MS, onClosed);
   const { slideIn, slideOut } = motion;
   useEffect(() => slideIn(), [slideIn]);
+  const onRequestClose = useBackLayer(true, slideOut);
 
   return (
-    <Modal transparent visible animationType="none" onRequestClose={slideOut}>
+    <Modal transparent visible animationType="none" onRequestClose={onRequestClose}>
       <GestureHandlerRootView style={styles.fill}>
         <SheetFrame motion={motion} scrimTestID="presentation_bottomsheet.scrim">
           <PresentationBottomsheet

@@ -2,9 +2,10 @@ import { useCallback, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import { Colors, StyleConstants } from '../constants';
-import { DataRepository } from '../data_repository';
+import { useRepositoryListener } from '../repository_provider';
 import type { Presentation } from '../structures/presentation';
 import { CurrentTimePainter, CustomPaint } from './current_time_painter';
+import { useRedrawOnReturn } from './page_focus';
 import { PresentationSheetModal } from './presentation_bottomsheet';
 import { RippleTile } from './ripple_tile';
 import {
@@ -33,10 +34,14 @@ export function PresentationTimetable({
   dayPresentations: Presentation[];
   forTuesday: boolean;
 }) {
-  const repository = DataRepository.of();
+  // Drawn again when the repository notifies, so that favourites changed elsewhere (another tab)
+  // show at once.
+  const repository = useRepositoryListener();
   const [, setRedraws] = useState(0);
   const [areaHeight, setAreaHeight] = useState(0);
   const [sheetFor, setSheetFor] = useState<Presentation | null>(null);
+  // Back on the page, the hearts show what is stored (a favourite may have changed meanwhile).
+  useRedrawOnReturn();
   // Redraws the timetable; the bottom sheet calls it after changing a favourite.
   const _updateFavorite = useCallback(() => setRedraws((count) => count + 1), []);
   const day = forTuesday ? 'tuesday' : 'wednesday';

@@ -23,6 +23,7 @@ export type ShownPlaces = { first: number; last: number; kept: number };
 export class ResultSlots {
   private readonly listeners = new Map<number, SlotListener>();
   private readonly lengthListeners = new Set<(length: number) => void>();
+  private readonly heartListeners = new Set<() => void>();
   private shown: () => ShownPlaces = () => ({ first: 0, last: Infinity, kept: 0 });
 
   constructor(private companies: readonly Company[]) {}
@@ -96,6 +97,22 @@ export class ResultSlots {
     return () => {
       if (this.listeners.get(index) === listener) this.listeners.delete(index);
     };
+  }
+
+  /**
+   * The card hears when the favourites may have changed without a card changing them (its page
+   * has come back into view, from the details page say), and reads its favourite again.
+   */
+  listenFavourites(listener: () => void): () => void {
+    this.heartListeners.add(listener);
+    return () => {
+      this.heartListeners.delete(listener);
+    };
+  }
+
+  /** Every card reads its favourite again; those whose favourite changed redraw their heart. */
+  favouritesMayHaveChanged(): void {
+    for (const listener of this.heartListeners) listener();
   }
 
   /** The list hears of the number of places now and of every change. */

@@ -6,6 +6,7 @@ import Animated, { useAnimatedScrollHandler, useSharedValue } from 'react-native
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { drawFacultyCirclesRow } from '../components/faculty_circles';
+import { useRedrawOnReturn } from '../components/page_focus';
 import { TITLE_BAR_HEIGHT } from '../components/title_bar';
 import { TransitionTag } from '../components/transition_tag';
 import { AppTheme, Colors, Shadows, StyleConstants } from '../constants';
@@ -38,7 +39,7 @@ const FAB_SIZE = 56;
 /**
  * The full profile of one company: five cards under a floating title bar, the booth tab at the
  * right edge and the favourite button. The favourite mark is read from the repository on every
- * draw; the page redraws after its own button only.
+ * draw; the page redraws after its own button and when it comes back into view.
  */
 export function CompanyDetailsPage({
   repository,
@@ -49,6 +50,8 @@ export function CompanyDetailsPage({
 }) {
   const insets = useSafeAreaInsets();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
+  // Back from the floor plan, the favourite shows what is stored.
+  useRedrawOnReturn();
   const barHeight = TITLE_BAR_HEIGHT + insets.top;
 
   // The bar scrolls away with the cards and comes back as soon as they scroll back down.

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, test } from '@jest/globals';
 
+import { onDebugLog } from '../debug_log';
 import { MemoryPreferencesBackend, Preferences } from '../preferences';
 import type { CloudDatabase, CloudFields } from './cloud_database';
 import { createDocumentsDurably, OUTBOX_KEY, sendWaitingDocuments } from './cloud_outbox';
@@ -14,6 +15,8 @@ class HeldDatabase implements CloudDatabase {
   }[] = [];
   private next = 0;
 
+  constructor(private readonly idPrefix = 'doc') {}
+
   watchCollection(): () => void {
     throw new Error('not used');
   }
@@ -22,7 +25,7 @@ class HeldDatabase implements CloudDatabase {
   }
   newDocumentId(): string {
     this.next += 1;
-    return `doc-${this.next}`;
+    return `${this.idPrefix}-${this.next}`;
   }
   createDocument(collection: string, id: string, fields: CloudFields): Promise<void> {
     return new Promise((resolve, reject) =>
@@ -85,16 +88,42 @@ describe('outbox of the cloud database', () => {
     expect((await restart()).getStringList(OUTBOX_KEY)).toEqual([]);
   });
 
-  test('a refusal drops the document; a failed connection keeps it for the next start', async () => {
+  test('two tabs sending at once: the outbox keeps the documents of both', async () => {
+    const tabA = await Preferences.getInstance();
+    const tabB = await Preferences.openForTests(backend.peer());
+    const databaseA = new HeldDatabase('a');
+    const databaseB = new HeldDatabase('b');
+    createDocumentsDurably(databaseA, tabA, 'umfrageErgebnisse', ANSWERS);
+    createDocumentsDurably(databaseB, tabB, 'umfrageErgebnisse', ANSWERS.slice(0, 2));
+    databaseA.writes[0].acknowledge();
+    await settle();
+    for (let i = 0; i < 3; i++) await Promise.all([tabA.flush(), tabB.flush()]);
+    const stored = (await restart()).getStringList(OUTBOX_KEY) ?? [];
+    expect(stored.map((text) => JSON.parse(text).id)).toEqual(['a-2', 'a-3', 'b-1', 'b-2']);
+  });
+
+  test('a refused document stays in the outbox and the log says so, as does one not sent yet', async () => {
+    const lines: string[] = [];
+    const stopReading = onDebugLog((line) => lines.push(line));
     const prefs = await Preferences.getInstance();
     const database = new HeldDatabase();
     createDocumentsDurably(database, prefs, 'umfrageErgebnisse', ANSWERS.slice(0, 2));
-    database.writes[0].fail(Object.assign(new Error('exists'), { code: 'permission-denied' }));
+    database.writes[0].fail(Object.assign(new Error('refused'), { code: 'permission-denied' }));
     database.writes[1].fail(Object.assign(new Error('offline'), { code: 'unavailable' }));
     await settle();
     await prefs.flush();
-    const stored = (await restart()).getStringList(OUTBOX_KEY) ?? [];
-    expect(stored.map((text) => JSON.parse(text).id)).toEqual(['doc-2']);
+    stopReading();
+    const restarted = await restart();
+    const stored = restarted.getStringList(OUTBOX_KEY) ?? [];
+    expect(stored.map((text) => JSON.parse(text).id)).toEqual(['doc-1', 'doc-2']);
+    expect(lines).toContain('Document doc-1 refused; kept in the outbox: Error: refused');
+    // The next start offers both again.
+    const next = new HeldDatabase();
+    sendWaitingDocuments(next, restarted);
+    expect(next.writes.map((write) => write.path)).toEqual([
+      'umfrageErgebnisse/doc-1',
+      'umfrageErgebnisse/doc-2',
+    ]);
   });
 
   test('an entry that cannot be read back is dropped, the others are sent', async () => {

@@ -35,10 +35,8 @@ export function createDocumentsDurably(
     collection,
     fields,
   }));
-  void prefs.setStringList(OUTBOX_KEY, [
-    ...(prefs.getStringList(OUTBOX_KEY) ?? []),
-    ...added.map(_encode),
-  ]);
+  // Added to what is stored, which another tab may have added to meanwhile.
+  void prefs.addToStringList(OUTBOX_KEY, added.map(_encode));
   for (const entry of added) _send(database, prefs, entry);
 }
 
@@ -51,7 +49,8 @@ export function sendWaitingDocuments(database: CloudDatabase, prefs: Preferences
   const stored = prefs.getStringList(OUTBOX_KEY) ?? [];
   const readable = stored.filter((text) => _decode(text) !== null);
   // What cannot be read back can never be sent.
-  if (readable.length !== stored.length) void prefs.setStringList(OUTBOX_KEY, readable);
+  const unreadable = stored.filter((text) => _decode(text) === null);
+  if (unreadable.length > 0) void prefs.removeFromStringList(OUTBOX_KEY, unreadable);
   const waiting = readable
     .map(_decode)
     .filter((entry) => entry && !_inFlight(database).has(entry.id));
@@ -69,12 +68,12 @@ function _send(database: CloudDatabase, prefs: Preferences, entry: Waiting): voi
     },
     (error: unknown) => {
       inFlight.delete(entry.id);
-      // A refusal is final: the document is there already (the database took it before an
-      // earlier run could learn so, and a second create counts as a change) or it is not
-      // acceptable. Anything else is tried again at the next start.
+      // A document the database refuses stays in the outbox and is offered again at the next
+      // start: the visitor has been shown the voucher for it, so it must not vanish unseen. A
+      // second send of a document the database already holds is accepted as it stands, so a
+      // refusal means the database did not take it (a clock far off, say).
       if ((error as { code?: string })?.code === 'permission-denied') {
-        debugLog(`Document ${entry.id} refused; dropped: ${errorText(error)}`);
-        _remove(prefs, entry.id);
+        debugLog(`Document ${entry.id} refused; kept in the outbox: ${errorText(error)}`);
       } else {
         debugLog(`Document ${entry.id} not sent yet: ${errorText(error)}`);
       }
@@ -83,9 +82,8 @@ function _send(database: CloudDatabase, prefs: Preferences, entry: Waiting): voi
 }
 
 function _remove(prefs: Preferences, id: string): void {
-  const stored = prefs.getStringList(OUTBOX_KEY) ?? [];
-  const kept = stored.filter((text) => _decode(text)?.id !== id);
-  if (kept.length !== stored.length) void prefs.setStringList(OUTBOX_KEY, kept);
+  const gone = (prefs.getStringList(OUTBOX_KEY) ?? []).filter((text) => _decode(text)?.id === id);
+  if (gone.length > 0) void prefs.removeFromStringList(OUTBOX_KEY, gone);
 }
 
 // Dates travel as {"$date": milliseconds}, so that they come back as timestamps.

@@ -18,6 +18,7 @@ jest.mock('expo-sqlite/kv-store', () => ({
     }
     getAllKeysAsync = async () => [...this.table.keys()];
     multiGet = async (keys: string[]) => keys.map((key) => [key, this.table.get(key) ?? null]);
+    getItemAsync = async (key: string) => this.table.get(key) ?? null;
     setItemAsync = async (key: string, value: string) => void this.table.set(key, value);
     removeItemAsync = async (key: string) => this.table.delete(key);
   },
@@ -48,6 +49,17 @@ describe(`device preferences store (${Platform.OS})`, () => {
         ['cache_companies', big],
       ]),
     );
+  });
+
+  test('a change reads the stored text and stores what it gives; null removes the key', async () => {
+    const backend = openDeviceBackend();
+    await backend.loadAll();
+    expect(await backend.update('favorites', (stored) => `${stored ?? 'l'}1`)).toBe('l1');
+    expect(await backend.update('favorites', (stored) => `${stored}2`)).toBe('l12');
+    expect(await backend.get('favorites')).toBe('l12');
+    expect(await backend.update('favorites', () => null)).toBeNull();
+    expect(await backend.get('favorites')).toBeNull();
+    expect(await entries()).toEqual([]);
   });
 
   if (Platform.OS === 'web') {

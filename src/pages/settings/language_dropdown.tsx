@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { type ComponentRef, useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import { useBackLayer } from '../../components/back_layer';
 import { AppTheme, Colors, Shadows } from '../../constants';
 
 const ITEM_HEIGHT = 48;
@@ -35,6 +36,7 @@ export function LanguageDropdown({
     button.current?.measureInWindow((x, y, width, height) => setAnchor({ x, y, width, height }));
   };
   const close = () => setOpen(false);
+  const onRequestClose = useBackLayer(isOpen, close);
   const choose = (entry: string) => {
     close();
     onSelect(entry);
@@ -55,7 +57,7 @@ export function LanguageDropdown({
         </Text>
         <MaterialIcons name="arrow-drop-down" size={24} color={Colors.grey} />
       </Pressable>
-      <Modal visible={isOpen} transparent animationType="none" onRequestClose={close}>
+      <Modal visible={isOpen} transparent animationType="none" onRequestClose={onRequestClose}>
         <Pressable
           style={StyleSheet.absoluteFill}
           onPress={close}

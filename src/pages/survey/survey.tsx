@@ -21,6 +21,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
+import { useBackLayer } from '../../components/back_layer';
 import { Loader } from '../../components/loader';
 import { Page } from '../../components/page';
 import { AppTheme, Colors, Shadows, SurveyColors } from '../../constants';
@@ -29,6 +30,7 @@ import { useStoredLanguage } from '../../language';
 import { cloudDatabase, type CloudDatabase, type CloudFields } from '../../platform/cloud_database';
 import { createDocumentsDurably, sendWaitingDocuments } from '../../platform/cloud_outbox';
 import { Preferences } from '../../preferences';
+import { forgetAnswers, restoreAnswers } from './kept_answers';
 import {
   answeredCount,
   buildQuestions,
@@ -43,6 +45,7 @@ import {
   _slider,
   _textInput,
   MultiSelectChip,
+  studyStateOf,
   type InputContext,
   type SurveyPageState,
 } from './survey_inputs';
@@ -89,6 +92,9 @@ export function SurveyPage() {
   const switchReading = useRef(false);
   const [dialog, setDialog] = useState<{ index: number; options: readonly string[] } | null>(null);
   const [redeeming, setRedeeming] = useState(false);
+  // The back action closes a dialog and stays on the page, with the answers given so far.
+  const closeDialog = useBackLayer(dialog !== null, () => setDialog(null));
+  const closeRedeeming = useBackLayer(redeeming, () => setRedeeming(false));
 
   const update = useCallback((changes: Partial<SurveyPageState>) => {
     if (mounted.current) setState((current) => ({ ...current, ...changes }));
@@ -163,7 +169,7 @@ export function SurveyPage() {
           visible={dialog !== null}
           transparent
           animationType="fade"
-          onRequestClose={() => setDialog(null)}
+          onRequestClose={closeDialog}
         >
           <Pressable
             style={styles.scrim}
@@ -210,6 +216,7 @@ export function SurveyPage() {
             refresh();
           },
           close: () => setRedeeming(false),
+          onRequestClose: closeRedeeming,
         })}
       </Page>
     );
@@ -231,10 +238,15 @@ export function _floatingActionButton(onPress: () => void): ReactElement | null 
 /** The redeem dialog, the same in both languages. */
 export function _showDialog(
   visible: boolean,
-  actions: { redeem: () => void; close: () => void },
+  actions: { redeem: () => void; close: () => void; onRequestClose?: () => void },
 ): ReactElement {
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={actions.close}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={actions.onRequestClose ?? actions.close}
+    >
       <Pressable style={styles.scrim} onPress={actions.close} testID="survey_page.redeem_scrim" />
       <View style={styles.dialogFrame} pointerEvents="box-none">
         <View style={styles.dialog} testID="survey_page.redeem_dialog">
@@ -281,24 +293,31 @@ async function _areQuestionsallowed(
   onValue(allowed === true);
 }
 
-/** Starts one result document per question, then shows the voucher without waiting. */
+/**
+ * Starts one result document per question, then shows the voucher without waiting. The answers
+ * kept for the next opening are forgotten once the documents wait in the outbox.
+ */
 function _send(db: CloudDatabase | null, refresh: () => void): void {
   if (!db) return;
-  void Preferences.getInstance().then((prefs) => {
-    createDocumentsDurably(
-      db,
-      prefs,
-      RESULTS_COLLECTION,
-      survey._questions.map((question) => ({
-        Frage: question.question,
-        Antwort: question.answer ?? null,
-        Zeitpunkt: new Date(),
-      })),
-    );
-    void _setState(2).catch(() => undefined);
-    _setSurveyState(2);
-    refresh();
-  });
+  Preferences.getInstance()
+    .then((prefs) => {
+      createDocumentsDurably(
+        db,
+        prefs,
+        RESULTS_COLLECTION,
+        survey._questions.map((question) => ({
+          Frage: question.question,
+          Antwort: question.answer ?? null,
+          Zeitpunkt: new Date(),
+        })),
+      );
+      forgetAnswers(prefs);
+      void _setState(2).catch(() => undefined);
+      _setSurveyState(2);
+      refresh();
+    })
+    // Nothing could wait for the database: the questions stay, with their answers, and no voucher.
+    .catch((error: unknown) => debugLog(`Survey answers not sent: ${errorText(error)}`));
 }
 
 // The module-wide values are changed through these, never inside a component.
@@ -315,8 +334,16 @@ function _redeem(): void {
   survey.state = 3;
 }
 
-function _takeFirstDelivery(documents: CloudFields[], language: string | null): void {
+/** Builds this opening's questions, with the answers kept from before; returns the study values. */
+function _takeFirstDelivery(
+  documents: CloudFields[],
+  language: string | null,
+): Pick<SurveyPageState, 'faculty' | 'otherUniversity'> {
   survey._questions = buildQuestions(documents, language);
+  // Loaded before the questions screen is shown (the survey state is read from it).
+  const prefs = Preferences.loadedInstance();
+  if (prefs) restoreAnswers(prefs, survey._questions);
+  return studyStateOf(survey._questions);
 }
 
 /**
@@ -351,8 +378,7 @@ function QuestionArea({
           return;
         }
         delivered = true;
-        _takeFirstDelivery(documents, language);
-        update({ questionsLoaded: true });
+        update({ questionsLoaded: true, ..._takeFirstDelivery(documents, language) });
       },
       (error) => debugLog(`Questions not loaded: ${errorText(error)}`),
     );

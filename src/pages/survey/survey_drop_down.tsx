@@ -10,6 +10,7 @@ import {
   View,
 } from 'react-native';
 
+import { useBackLayer } from '../../components/back_layer';
 import { AppTheme, Colors, Shadows, SurveyColors } from '../../constants';
 
 const ITEM_HEIGHT = 48;
@@ -45,6 +46,7 @@ export function SurveyDropDown({
     button.current?.measureInWindow((x, y, width, height) => setAnchor({ x, y, width, height }));
   };
   const close = () => setOpen(false);
+  const onRequestClose = useBackLayer(isOpen, close);
   const choose = (entry: string) => {
     close();
     onSelect(entry);
@@ -74,7 +76,7 @@ export function SurveyDropDown({
         </Text>
         <MaterialIcons name="arrow-drop-down" size={24} color={Colors.grey} />
       </Pressable>
-      <Modal visible={isOpen} transparent animationType="none" onRequestClose={close}>
+      <Modal visible={isOpen} transparent animationType="none" onRequestClose={onRequestClose}>
         <Pressable style={StyleSheet.absoluteFill} onPress={close} testID={`${testID}.backdrop`} />
         {isOpen ? (
           <View

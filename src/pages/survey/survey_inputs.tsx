@@ -3,7 +3,9 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { AppTheme, Colors, SurveyColors } from '../../constants';
 import { debugLog } from '../../debug_log';
-import { survey, type Answer } from './question';
+import { ANSWER_TEXT_LIMIT } from './answer_limits';
+import { keepAnswers } from './kept_answers';
+import { survey, type Answer, type Question } from './question';
 import { coursesOf } from './studiengaenge';
 import { SurveyDropDown } from './survey_drop_down';
 import { SurveySlider } from './survey_slider';
@@ -35,6 +37,23 @@ export const HOME_UNIVERSITY = 'Velmark';
 export const OTHER_ENTRIES = ['Sonstiges', 'Sonstige'];
 export const NOT_HOME_NOTICE = 'Nur für Studenten der TU Velmark';
 
+/**
+ * The page's study values that follow from answers kept from before: the faculty chosen, and
+ * whether the study place chosen is another university.
+ */
+export function studyStateOf(
+  questions: readonly Question[],
+): Pick<SurveyPageState, 'faculty' | 'otherUniversity'> {
+  let faculty: string | undefined;
+  let otherUniversity = false;
+  for (const { question, answer } of questions) {
+    if (typeof answer !== 'string') continue;
+    if (question === FACULTY_QUESTION_G || question.includes('I study in the')) faculty = answer;
+    if (question === STUDY_PLACE_QUESTION) otherUniversity = answer !== HOME_UNIVERSITY;
+  }
+  return { faculty, otherUniversity };
+}
+
 /** The slider, at the question's value or 5; each move records the value and refreshes. */
 export function _slider(index: number, context: InputContext): ReactElement {
   const question = survey._questions[index];
@@ -45,6 +64,7 @@ export function _slider(index: number, context: InputContext): ReactElement {
         question.hasAnAnswer = true;
         question.slider = value;
         question.answer = value;
+        keepAnswers();
         context.refresh();
       }}
       testID={`survey_page.slider.${index}`}
@@ -52,13 +72,19 @@ export function _slider(index: number, context: InputContext): ReactElement {
   );
 }
 
-/** A framed text field of up to five lines; the text is the answer, without a refresh. */
+/**
+ * A framed text field of up to five lines, holding the answer kept from before; the text is the
+ * answer, without a refresh.
+ */
 export function _textInput(index: number): ReactElement {
+  const answer = survey._questions[index].answer;
   return (
     <TextInput
       style={[styles.field, styles.fiveLines]}
       multiline
       numberOfLines={5}
+      maxLength={ANSWER_TEXT_LIMIT}
+      defaultValue={typeof answer === 'string' ? answer : undefined}
       onChangeText={(text) => _record(index, text)}
       testID={`survey_page.text_input.${index}`}
     />
@@ -195,6 +221,7 @@ export function MultiSelectChip({ options }: { options: readonly string[] }) {
             if (at >= 0) list.splice(at, 1);
             else list.push(option);
             question.answer = list;
+            keepAnswers();
             setVersion((version) => version + 1);
           }}
           style={[styles.chip, selected && styles.chipSelected]}
@@ -218,6 +245,7 @@ function _shortField(index: number, refreshes: boolean, context: InputContext): 
       style={[styles.field, styles.twoLines]}
       multiline
       numberOfLines={2}
+      maxLength={ANSWER_TEXT_LIMIT}
       defaultValue={
         typeof question.answer === 'string' && !OTHER_ENTRIES.includes(question.answer)
           ? question.answer
@@ -236,6 +264,7 @@ function _record(index: number, answer: Answer): void {
   const question = survey._questions[index];
   question.hasAnAnswer = true;
   question.answer = answer;
+  keepAnswers();
 }
 
 const LINE_HEIGHT = 22;

@@ -3,9 +3,8 @@ import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 
 import { Colors, SurveyColors } from '../../constants';
+import { SLIDER_MAX, SLIDER_MIN } from './answer_limits';
 
-export const SLIDER_MIN = 1;
-export const SLIDER_MAX = 10;
 const THUMB = 20;
 
 /** The value at `x` along a track `width` wide, from 1 to 10 without steps. */

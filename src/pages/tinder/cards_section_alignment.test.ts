@@ -238,6 +238,14 @@ describe('the deck from opening to its end', () => {
     expect(await storedSeen()).toEqual(['A', 'B', 'C']);
   });
 
+  test('a save keeps the names that another tab of the browser stored meanwhile', async () => {
+    const otherTab = await Preferences.openForTests(backend.peer());
+    await otherTab.addToStringList('seenCompanies', ['X'], { unique: true });
+    expect(await deck._saveSeenCompanies(['A', 'B'])).toBe(true);
+    expect(await deck._saveSeenCompanies(['A', 'B', 'C'])).toBe(true);
+    expect(await storedSeen()).toEqual(['X', 'A', 'B', 'C']);
+  });
+
   test('card sizes follow the screen', () => {
     deck.setCardsSize({ width: 400, height: 800 });
     const expected = [

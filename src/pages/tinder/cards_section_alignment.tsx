@@ -98,10 +98,13 @@ export async function getSeenCompanies(): Promise<string[] | null> {
   return prefs.getStringList(SEEN_COMPANIES_KEY);
 }
 
-/** Stores the whole list of judged names; true once it is written. */
+/**
+ * Stores the judged names: the stored list gains those it does not hold yet, so that what another
+ * tab of the browser stored meanwhile stays. True once it is written.
+ */
 export async function _saveSeenCompanies(seen: string[]): Promise<boolean> {
   const prefs = await Preferences.getInstance();
-  const written = await prefs.setStringList(SEEN_COMPANIES_KEY, seen);
+  const written = await prefs.addToStringList(SEEN_COMPANIES_KEY, seen, { unique: true });
   // A failed write is logged by the store; only a written list is reported as saved.
   if (written) debugLog('Gespeichert:');
   return written;
@@ -208,7 +211,7 @@ export function updateSharedPrefs(
     repository.addCompanyToFavorites(company);
   }
   if (company.unternehmensname !== null) seenCompanies.push(company.unternehmensname);
-  // Each save writes the whole list, so a later one repairs a failed one; the store logs failures.
+  // Each save hands over the whole list, so a later one repairs a failed one (the store logs it).
   _saveSeenCompanies([...seenCompanies]).catch(() => {});
 }
 
