@@ -7,6 +7,7 @@ import { ImprintPage } from './imprint_page';
 
 jest.mock('expo-router', () => ({
   useRouter: () => ({ canGoBack: () => true, back: jest.fn() }),
+  useCanGoBack: () => true,
   // the page is in view from the first frame on
   useFocusEffect: (effect: () => void | (() => void)) => {
     const { useEffect } = jest.requireActual<typeof import('react')>('react');
