@@ -1,7 +1,7 @@
 // The Node.js set-up that every npm script starts with (scripts/with_node.mjs). npm test runs this
 // file with the machine's own Node.js, the one that a fresh clone's `npm start` meets first.
 import assert from 'node:assert/strict';
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -77,6 +77,74 @@ describe('a command started from the machine’s own Node.js', () => {
     assert.equal(result.status, 7);
     assert.equal(result.stdout, 'out\n');
   });
+});
+
+describe('stopping a command', () => {
+  // A command that says its process id and its parent's (the launcher), and what stops it.
+  const COMMAND = [
+    'console.log(process.pid, process.ppid);',
+    'process.on("SIGTERM", () => { console.log("SIGTERM"); process.exit(0); });',
+    'setInterval(() => {}, 1000);',
+  ].join(' ');
+
+  /**
+   * Starts the command through the launcher inside `sh -c`, as npm runs a script, sends SIGTERM
+   * to `target` ('shell' or 'launcher') once the command runs, and resolves with what the
+   * command printed once it has ended (or rejects when it is still running 15 s later).
+   */
+  function stopThrough(target) {
+    const launcher = path.join(ROOT, 'scripts', 'with_node.mjs');
+    const shell = spawn(
+      'sh',
+      ['-c', `"${process.execPath}" "${launcher}" node -e '${COMMAND}'; echo done`],
+      { cwd: ROOT, stdio: ['ignore', 'pipe', 'inherit'] },
+    );
+    return new Promise((resolve, reject) => {
+      let output = '';
+      let commandPid = 0;
+      shell.stdout.on('data', (chunk) => {
+        output += chunk;
+        const first = /^(\d+) (\d+)\n/.exec(output);
+        if (commandPid || !first) return;
+        commandPid = Number(first[1]);
+        const launcherPid = Number(first[2]);
+        process.kill(target === 'shell' ? shell.pid : launcherPid, 'SIGTERM');
+        const deadline = Date.now() + 15_000;
+        const poll = setInterval(() => {
+          let running = true;
+          try {
+            process.kill(commandPid, 0);
+          } catch {
+            running = false;
+          }
+          if (!running || Date.now() > deadline) {
+            clearInterval(poll);
+            if (running) {
+              process.kill(commandPid, 'SIGKILL');
+              reject(new Error(`the command (${commandPid}) still ran 15 s after the SIGTERM`));
+            } else resolve(output);
+          }
+        }, 100);
+      });
+    });
+  }
+
+  test(
+    'a SIGTERM to the launcher reaches the command',
+    { skip: process.platform === 'win32' },
+    async () => {
+      assert.match(await stopThrough('launcher'), /^\d+ \d+\nSIGTERM\n/);
+    },
+  );
+
+  test(
+    'a SIGTERM to the shell that npm runs the launcher in reaches the command as well',
+    { skip: process.platform === 'win32' },
+    async () => {
+      // The shell ends at once without passing the signal on; the launcher sees that it is gone.
+      assert.match(await stopThrough('shell'), /^\d+ \d+\nSIGTERM\n/);
+    },
+  );
 });
 
 describe('the pinned Node.js in a project without one', () => {

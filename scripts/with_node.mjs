@@ -29,6 +29,15 @@ const child = spawn(command, args, {
 for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
   process.on(signal, () => child.kill(signal));
 }
+// npm runs a script through a shell, which a SIGTERM to npm ends without passing it on; this
+// process then lives on under another parent. That stops the command as the signal would have.
+const parent = process.ppid;
+const watch = setInterval(() => {
+  if (process.ppid === parent) return;
+  clearInterval(watch);
+  child.kill('SIGTERM');
+}, 500);
+watch.unref();
 child.on('error', (error) => {
   console.error(`[kesta] ${command} could not be started: ${error.message}`);
   process.exit(1);
