@@ -471,8 +471,17 @@ describe('the survey against the Firestore emulator', { skip }, () => {
       const documents = await results(projectId, 20);
       assert.equal(documents.length, 20);
       const answers = new Map(documents.map((d) => [d.fields.Frage as string, d.fields.Antwort]));
+      // One mark for the whole sending, in every document of it.
+      const marks = new Set(documents.map((d) => d.fields.Sendung));
+      assert.equal(marks.size, 1);
+      assert.match(String([...marks][0]), /^[A-Za-z0-9]{20}$/);
       for (const d of documents) {
-        assert.deepEqual(Object.keys(d.fields).sort(), ['Antwort', 'Frage', 'Zeitpunkt']);
+        assert.deepEqual(Object.keys(d.fields).sort(), [
+          'Antwort',
+          'Frage',
+          'Sendung',
+          'Zeitpunkt',
+        ]);
         assert.ok(d.fields.Zeitpunkt instanceof Date);
         assert.ok(Math.abs((d.fields.Zeitpunkt as Date).getTime() - sentAt) < 120_000);
       }

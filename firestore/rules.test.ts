@@ -187,6 +187,18 @@ describe('survey database rules', { skip }, () => {
     assert.deepEqual(stored.find((d) => d.id === 'sent-twice')?.fields, fields);
   });
 
+  test("an answer carries its sending's mark, or none as from older versions", async () => {
+    for (const Sendung of ['AbCdEfGhIjKlMnOpQrSt', 'x', 'y'.repeat(40)]) {
+      const created = await addDoc(results(), {
+        Frage: 'F',
+        Antwort: 'A',
+        Zeitpunkt: now(),
+        Sendung,
+      });
+      assert.ok(created.id, `created with Sendung ${Sendung}`);
+    }
+  });
+
   const malformed: [string, Record<string, unknown>][] = [
     ['no Zeitpunkt', { Frage: 'F', Antwort: null }],
     ['no Antwort', { Frage: 'F', Zeitpunkt: 'now' }],
@@ -241,6 +253,11 @@ describe('survey database rules', { skip }, () => {
       'Zeitpunkt older than a year',
       { Frage: 'F', Antwort: 'A', Zeitpunkt: fromNow(-(ANSWER_TIME_BEHIND_DAYS + 1) * DAY) },
     ],
+    ['Sendung empty', { Frage: 'F', Antwort: 'A', Zeitpunkt: 'now', Sendung: '' }],
+    ['Sendung too long', { Frage: 'F', Antwort: 'A', Zeitpunkt: 'now', Sendung: 'x'.repeat(41) }],
+    ['Sendung a number', { Frage: 'F', Antwort: 'A', Zeitpunkt: 'now', Sendung: 12345 }],
+    ['Sendung a list', { Frage: 'F', Antwort: 'A', Zeitpunkt: 'now', Sendung: ['a'] }],
+    ['Sendung null', { Frage: 'F', Antwort: 'A', Zeitpunkt: 'now', Sendung: null }],
   ];
   for (const [name, data] of malformed) {
     test(`an answer with ${name} is refused`, async () => {

@@ -51,6 +51,9 @@ async function startSurveyDatabase() {
     log(
       `Firestore emulator at ${started.host} (project ${DEMO_PROJECT_ID}) with the sample survey: ${count} questions, switch open`,
     );
+    log(
+      `survey report of this emulator, in another terminal: FIRESTORE_EMULATOR_HOST=${started.host} npm run survey-report -- --out survey-report`,
+    );
     return started;
   } catch (error) {
     log(`Firestore emulator could not be started: ${error.message}`);

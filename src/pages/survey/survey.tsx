@@ -39,6 +39,7 @@ import {
   SEND_THRESHOLD,
   survey,
 } from './question';
+import { newSendId } from './send_id';
 import {
   _dropDown,
   _multiSelect,
@@ -301,6 +302,8 @@ function _send(db: CloudDatabase | null, refresh: () => void): void {
   if (!db) return;
   Preferences.getInstance()
     .then((prefs) => {
+      // The documents of this sending carry one mark, which tells them apart from other sendings.
+      const sendung = newSendId(() => db.newDocumentId(RESULTS_COLLECTION));
       createDocumentsDurably(
         db,
         prefs,
@@ -309,6 +312,7 @@ function _send(db: CloudDatabase | null, refresh: () => void): void {
           Frage: question.question,
           Antwort: question.answer ?? null,
           Zeitpunkt: new Date(),
+          Sendung: sendung,
         })),
       );
       forgetAnswers(prefs);
