@@ -85,7 +85,15 @@ const importPaths = {
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', '.bench/*', 'node_modules/*', 'e2e/.output/*', '.expo/*', 'coverage/*'],
+    ignores: [
+      'dist/*',
+      '.bench/*',
+      'node_modules/*',
+      '.node/*',
+      'e2e/.output/*',
+      '.expo/*',
+      'coverage/*',
+    ],
   },
   {
     files: ['src/**/*.{ts,tsx}', 'app/**/*.{ts,tsx}'],

@@ -41,13 +41,26 @@ const IGNORED = [
   '<rootDir>/firestore/',
 ];
 
+// Expo's Babel preset for every project's sources. jest-expo replaces React Native's own Babel
+// transform only where that preset names it 'babel-jest'; React Native 0.89's preset names its own
+// copy (of Jest 29) by path, which would transform the sources without Expo's preset. Jest tries a
+// project's transform patterns before its preset's, so each project names this one itself.
+const babelTransform = (caller) => [
+  require.resolve('babel-jest'),
+  { ...resolveBabelOptions(__dirname), ...(caller ? { caller } : {}) },
+];
+
 const shared = {
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|firebase|@firebase/.*)',
   ],
-  setupFiles: ['<rootDir>/jest.setup.ts'],
+  // the gesture handler's own test doubles of its native module and host views
+  setupFiles: ['react-native-gesture-handler/jestSetup', '<rootDir>/jest.setup.ts'],
+  resolver: '<rootDir>/jest.resolver.js',
   moduleNameMapper: { '\\.PNG$': '<rootDir>/jest.asset_stub.js' },
   testPathIgnorePatterns: IGNORED,
+  // the Node.js that the commands may bring (scripts/lib/project_node.mjs)
+  modulePathIgnorePatterns: ['<rootDir>/.node/'],
 };
 
 const perPlatform = platformTests(__dirname, PLATFORM_TESTS);
@@ -79,13 +92,7 @@ function platformProject(platform) {
     // The per-platform presets keep only the platform from the default preset's Babel options, so
     // without a babel.config.js they would lose Expo's Babel preset: give both.
     transform: {
-      '\\.[jt]sx?$': [
-        'babel-jest',
-        {
-          ...resolveBabelOptions(__dirname),
-          caller: { name: 'metro', bundler: 'metro', platform },
-        },
-      ],
+      '\\.[jt]sx?$': babelTransform({ name: 'metro', bundler: 'metro', platform }),
     },
     testMatch: [
       ...tests.map((file) => `<rootDir>/${file}`),
@@ -102,6 +109,7 @@ module.exports = {
       ...shared,
       displayName: 'app',
       preset: 'jest-expo',
+      transform: { '\\.[jt]sx?$': babelTransform() },
       testPathIgnorePatterns: [
         ...IGNORED,
         ...perPlatform.map((file) => `<rootDir>/${escape(file)}$`),

@@ -25,7 +25,9 @@ if (emulator)
   serverArgs.push('--firestore-emulator', emulator.host, '--firebase-project', DEMO_PROJECT_ID);
 
 log('starting the event data server with the sample fair ...');
-const server = spawn('npx', ['tsx', 'server/server.ts', ...serverArgs], {
+// This Node.js with tsx's loader, in one process: through npx and its shell a SIGTERM would end
+// the wrappers and leave the server running.
+const server = spawn(process.execPath, ['--import', 'tsx', 'server/server.ts', ...serverArgs], {
   cwd: ROOT,
   stdio: 'inherit',
 });

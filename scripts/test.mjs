@@ -28,6 +28,15 @@ ensureNginx();
 const env = { ...process.env, TZ: process.env.TZ ?? 'Europe/Berlin' };
 
 const stages = [
+  // With the machine's own Node.js, which is the one a fresh clone's commands start from.
+  [
+    'Node.js set-up',
+    () =>
+      run(process.env.KESTA_MACHINE_NODE ?? process.execPath, [
+        '--test',
+        'scripts/project_node.test.mjs',
+      ]),
+  ],
   ['type-check', () => run('npx', ['tsc', '--noEmit'])],
   ['lint', () => run('npx', ['eslint', '.', '--max-warnings', '0'])],
   ['format', () => run('npx', ['prettier', '--check', '.', '--log-level', 'warn'])],

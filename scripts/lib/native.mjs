@@ -18,6 +18,7 @@ import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 
+import { SUBSTITUTIONS } from './expo_substitutions.mjs';
 import { log, ROOT, run } from './setup.mjs';
 
 // The first bytes of every Hermes bytecode file.
@@ -26,7 +27,7 @@ const HERMES_MAGIC = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f
 /** The stages npm test runs after the web build, as [name, run] pairs. */
 export function nativeStages(env) {
   return [
-    ['Expo package versions', () => reportVersionMismatches(findVersionMismatches(ROOT))],
+    ['Expo package versions', () => checkExpoVersions()],
     ['native bundles', () => exportNativeBundles(env)],
     ['native projects', () => run('npm', ['run', '--silent', 'test:native'], { env })],
   ];
@@ -38,23 +39,37 @@ export function nativeStages(env) {
  * comparison when it cannot reach Expo's servers (and with EXPO_OFFLINE) yet reports success, so
  * the same rule is applied here to the list the expo package carries, which is what it falls back
  * to as well.
+ *
+ * A package in `substitutions` (expo_substitutions.mjs) passes instead when it is installed at the
+ * substitute version; its entry itself is reported (with `problem`) as soon as it no longer
+ * fits: the list asks for something else, the substitute already meets or passes what is asked,
+ * package.json does not pin it exactly, or the package is no dependency the list names.
  */
-export function findVersionMismatches(root) {
+export function findVersionMismatches(root, substitutions = SUBSTITUTIONS) {
   const requireFromExpo = createRequire(path.join(root, 'node_modules', 'expo', 'package.json'));
   const semver = createRequire(requireFromExpo.resolve('@expo/cli/package.json'))('semver');
   const expected = JSON.parse(
     readFileSync(requireFromExpo.resolve('./bundledNativeModules.json'), 'utf8'),
   );
   const pkg = JSON.parse(readFileSync(path.join(root, 'package.json'), 'utf8'));
+  const declared = { ...pkg.dependencies, ...pkg.devDependencies };
   const excluded = new Set(pkg.expo?.install?.exclude ?? []);
+  const substituted = new Map(substitutions.map((entry) => [entry.name, entry]));
+  const installedVersion = (name) => {
+    const manifest = path.join(root, 'node_modules', name, 'package.json');
+    return existsSync(manifest) ? JSON.parse(readFileSync(manifest, 'utf8')).version : null;
+  };
   const mismatches = [];
-  for (const name of Object.keys({ ...pkg.dependencies, ...pkg.devDependencies }).sort()) {
+  for (const name of Object.keys(declared).sort()) {
     const range = expected[name];
     if (!range || excluded.has(name)) continue;
-    const manifest = path.join(root, 'node_modules', name, 'package.json');
-    const installed = existsSync(manifest)
-      ? JSON.parse(readFileSync(manifest, 'utf8')).version
-      : null;
+    const installed = installedVersion(name);
+    const substitute = substituted.get(name);
+    if (substitute) {
+      const problem = substitutionProblem(substitute, range, declared[name], installed, semver);
+      if (problem) mismatches.push({ name, expected: range, installed, problem });
+      continue;
+    }
     // expo itself may be newer than its own list says, never older.
     const fits =
       installed !== null &&
@@ -63,17 +78,107 @@ export function findVersionMismatches(root) {
         : semver.satisfies(installed, range, { includePrerelease: true }));
     if (!fits) mismatches.push({ name, expected: range, installed });
   }
+  for (const { name } of substitutions) {
+    if (declared[name] !== undefined && expected[name] && !excluded.has(name)) continue;
+    mismatches.push({
+      name,
+      expected: expected[name] ?? null,
+      installed: installedVersion(name),
+      problem: 'not a dependency that this SDK names: remove its substitution',
+    });
+  }
   return mismatches;
 }
 
-function reportVersionMismatches(mismatches) {
-  for (const { name, expected, installed } of mismatches) {
+function substitutionProblem({ asked, pinned }, range, spec, installed, semver) {
+  if (range !== asked) {
+    return `this SDK asks for ${range}, the substitution was made for ${asked}: install ${range} where the registry has it, otherwise bring the substitution up to date`;
+  }
+  for (const version of [pinned, installed]) {
+    if (version !== null && semver.satisfies(version, asked, { includePrerelease: true })) {
+      return `${version} already meets ${asked}: remove its substitution`;
+    }
+  }
+  // A release candidate that was never published: its release is the nearest version there is.
+  const releaseOfAsked =
+    semver.valid(asked) !== null &&
+    semver.prerelease(asked) !== null &&
+    semver.prerelease(pinned) === null &&
+    `${semver.major(asked)}.${semver.minor(asked)}.${semver.patch(asked)}` === pinned;
+  if (semver.gtr(pinned, asked) && !releaseOfAsked) {
+    return `${pinned} is newer than ${asked}: install what this SDK asks for and remove its substitution`;
+  }
+  if (spec !== pinned) return `package.json asks for ${spec}; its substitution pins ${pinned}`;
+  if (installed !== pinned) {
+    return `${installed ?? 'not installed'}; its substitution pins ${pinned} (npm install)`;
+  }
+  return null;
+}
+
+/**
+ * What the registry answered to `npm view --json <name>@<asked> version`: the versions published
+ * in that range, none (E404), or null where it could not be asked (offline, say).
+ */
+export function readRegistryAnswer({ status, stdout }) {
+  let answer;
+  try {
+    answer = JSON.parse(stdout);
+  } catch {
+    return null;
+  }
+  if (status === 0) return [answer].flat().map(String);
+  return answer?.error?.code === 'E404' ? [] : null;
+}
+
+function askRegistry(name, range) {
+  const result = spawnSync('npm', ['view', '--json', `${name}@${range}`, 'version'], {
+    cwd: ROOT,
+    encoding: 'utf8',
+    timeout: 60_000,
+    shell: process.platform === 'win32',
+  });
+  return readRegistryAnswer(result);
+}
+
+/**
+ * The "Expo package versions" stage: the check above, then, for each substitution, whether the
+ * registry now has the version asked for (the substitution is then no longer needed). A registry
+ * that cannot be asked is reported, not counted as a failure: the pins were checked all the same.
+ * Returns an exit code.
+ */
+export function checkExpoVersions(root = ROOT, substitutions = SUBSTITUTIONS, ask = askRegistry) {
+  const mismatches = findVersionMismatches(root, substitutions);
+  for (const { name, expected, installed, problem } of mismatches) {
     log(
-      `${name} is ${installed ?? 'not installed'}; this Expo SDK expects ${expected} (EXPO_OFFLINE=1 npx expo install ${name})`,
+      problem
+        ? `${name}: ${problem}`
+        : `${name} is ${installed ?? 'not installed'}; this Expo SDK expects ${expected} (EXPO_OFFLINE=1 npx expo install ${name})`,
     );
   }
-  if (mismatches.length === 0) log('the Expo packages are the versions this SDK expects');
-  return mismatches.length === 0 ? 0 : 1;
+  let failed = mismatches.length > 0;
+  const unasked = [];
+  for (const { name, asked, pinned } of substitutions) {
+    const published = ask(name, asked);
+    if (published === null) unasked.push(name);
+    else if (published.length > 0) {
+      log(
+        `${name} ${published.at(-1)} is on the registry now (${asked}): install it in place of ${pinned} and remove its substitution`,
+      );
+      failed = true;
+    }
+  }
+  if (unasked.length > 0) {
+    log(
+      `*** the registry could not be asked whether these are published yet: ${unasked.join(', ')} ***`,
+    );
+  }
+  if (!failed) {
+    const list = substitutions.map(({ name, asked, pinned }) => `${name} ${pinned} for ${asked}`);
+    log(
+      `the Expo packages are the versions this SDK expects${list.length > 0 ? `, but for the ones the registry lacks: ${list.join(', ')}` : ''}`,
+    );
+  }
+  return failed ? 1 : 0;
 }
 
 /**
@@ -134,33 +239,34 @@ function describeBundles(folder, extension) {
 }
 
 /**
+ * The project template that the native projects are generated from, as eas.json names it: the one
+ * that the expo package carries, which is its own SDK's (the template published on its own can
+ * lag behind, made from a release candidate of React Native).
+ */
+export const PROJECT_TEMPLATE = './node_modules/expo/template.tgz';
+
+/**
  * Generates the iOS and Android projects (`expo prebuild --clean --no-install`) in a throwaway
- * copy of the repository and returns its folder; the caller removes it. The project template is
- * the one for this SDK (the expo-template-bare-minimum devDependency, which eas.json names too):
- * the template that the expo package carries can be a later SDK's.
+ * copy of the repository from PROJECT_TEMPLATE and returns its folder; the caller removes it.
  */
 export function prebuildNativeProjects(root = ROOT) {
   const copy = mkdtempSync(path.join(os.tmpdir(), 'kesta-prebuild-'));
-  const skipped = new Set(['node_modules', '.git', 'dist', 'ios', 'android', '.expo', '.output']);
+  const skipped = new Set([
+    'node_modules',
+    '.node',
+    '.git',
+    'dist',
+    'ios',
+    'android',
+    '.expo',
+    '.output',
+  ]);
   cpSync(root, copy, {
     recursive: true,
     filter: (source) => !skipped.has(path.basename(source)) || source === root,
   });
   symlinkSync(path.join(root, 'node_modules'), path.join(copy, 'node_modules'), 'dir');
-  const packed = spawnSync(
-    'npm',
-    [
-      'pack',
-      path.join(root, 'node_modules', 'expo-template-bare-minimum'),
-      '--pack-destination',
-      copy,
-      '--json',
-    ],
-    { cwd: copy, encoding: 'utf8' },
-  );
-  if (packed.status !== 0)
-    throw new Error(`npm pack of the project template failed: ${packed.stderr}`);
-  const template = path.join(copy, JSON.parse(packed.stdout)[0].filename);
+  const template = path.join(copy, PROJECT_TEMPLATE);
   const prebuild = spawnSync(
     'npx',
     ['expo', 'prebuild', '--no-install', '--clean', '--template', template],

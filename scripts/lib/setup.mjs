@@ -53,10 +53,13 @@ function listFiles(entry) {
   return out;
 }
 
-/** Installs the packages when node_modules is missing or older than the lock file. */
+/**
+ * Installs the packages when node_modules is missing, older than the lock file or installed by a
+ * Node.js of another native interface (whose add-ons this one cannot load).
+ */
 export function ensureInstalled() {
   const stamp = path.join(ROOT, 'node_modules', '.kesta-install-stamp');
-  const want = hashFiles([path.join(ROOT, 'package-lock.json')]);
+  const want = `${hashFiles([path.join(ROOT, 'package-lock.json')])} node-abi-${process.versions.modules}`;
   if (existsSync(stamp) && readFileSync(stamp, 'utf8') === want) return;
   log('installing packages (npm ci) ...');
   const code = run('npm', ['ci', '--no-audit', '--no-fund']);

@@ -1,4 +1,11 @@
-import { createContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  type ComponentRef,
+  createContext,
+  type ReactNode,
+  useEffect,
+  useRef,
+  useState,
+} from 'react';
 import { Image, ScrollView, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
 import { AppTheme } from '@/constants';
@@ -56,10 +63,10 @@ export function CollapsingScroll({
   children: ReactNode;
 }) {
   const [dragged] = useState(_dragFlag);
-  const scroll = useRef<ScrollView>(null);
-  const bar = useRef<View>(null);
-  const logo = useRef<Image>(null);
-  const content = useRef<View>(null);
+  const scroll = useRef<ComponentRef<typeof ScrollView>>(null);
+  const bar = useRef<ComponentRef<typeof View>>(null);
+  const logo = useRef<ComponentRef<typeof Image>>(null);
+  const content = useRef<ComponentRef<typeof View>>(null);
 
   useEffect(() => {
     const node = scroll.current?.getScrollableNode() as HTMLElement | undefined;

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { type ComponentRef, useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { dotOffset } from './loader_motion';
@@ -26,7 +26,7 @@ export function Loader({
   /** One cycle, in milliseconds. */
   duration: number;
 }) {
-  const slots = useRef<(View | null)[]>([]);
+  const slots = useRef<(ComponentRef<typeof View> | null)[]>([]);
   useEffect(() => {
     let start: number | undefined;
     let frame = requestAnimationFrame(function tick(now) {

@@ -1,4 +1,4 @@
-import { useContext, useRef, useState, type ReactNode } from 'react';
+import { type ComponentRef, type ReactNode, useContext, useRef, useState } from 'react';
 import {
   Platform,
   Pressable,
@@ -39,7 +39,7 @@ export function RippleTile({
   children: ReactNode;
 }) {
   const dragged = useContext(DragContext);
-  const pressable = useRef<View>(null);
+  const pressable = useRef<ComponentRef<typeof View>>(null);
   const [size, setSize] = useState({ width: 0, height: 0 });
   const origin = useSharedValue({ x: 0, y: 0 });
   const spread = useSharedValue(0);

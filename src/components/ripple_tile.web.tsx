@@ -1,4 +1,4 @@
-import { useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import { type ComponentRef, type ReactNode, useContext, useEffect, useRef, useState } from 'react';
 import {
   Pressable,
   StyleSheet,
@@ -39,8 +39,8 @@ export function RippleTile({
   children: ReactNode;
 }) {
   const dragged = useContext(DragContext);
-  const pressable = useRef<View>(null);
-  const rippleView = useRef<View>(null);
+  const pressable = useRef<ComponentRef<typeof View>>(null);
+  const rippleView = useRef<ComponentRef<typeof View>>(null);
   const [size, setSize] = useState({ width: 0, height: 0 });
   // From any point of the card, a circle this wide reaches every corner.
   const radius = Math.hypot(size.width, size.height);

@@ -1,6 +1,6 @@
 import { useCallback, useMemo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, type LayoutChangeEvent } from 'react-native';
-import { Gesture, GestureDetector, type PanGesture } from 'react-native-gesture-handler';
+import { Gesture, GestureDetector, type LegacyPanGesture } from 'react-native-gesture-handler';
 import Animated, {
   runOnJS,
   useAnimatedStyle,
@@ -23,7 +23,7 @@ export type SheetMotion = {
   /** Slides the sheet away; `onClosed` follows once it is gone. */
   slideOut(): void;
   height: SharedValue<number>;
-  dragDown: PanGesture;
+  dragDown: LegacyPanGesture;
   sheetStyle: ReturnType<typeof useAnimatedStyle>;
   scrimStyle: ReturnType<typeof useAnimatedStyle>;
 };

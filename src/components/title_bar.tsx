@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useRouter } from 'expo-router';
+import { useCanGoBack, useRouter } from 'expo-router';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -24,7 +24,8 @@ export function TitleBar({
 }) {
   const router = useRouter();
   const insets = useSafeAreaInsets();
-  const canGoBack = router.canGoBack();
+  // the hook, which draws the bar again when the answer changes (router.canGoBack() is read once)
+  const canGoBack = useCanGoBack();
   return (
     <View style={[styles.bar, { paddingTop: insets.top }]} testID="title_bar">
       <View style={styles.row}>

@@ -47,6 +47,8 @@ export class MemoryPreferencesBackend implements PreferencesBackend {
   failWrite: (key: string) => Error | null = () => null;
   /** While set, loading rejects with this error. */
   failLoad: Error | null = null;
+  /** While set, loading waits for it first, as a slow device store would. */
+  loadWaitsFor: Promise<void> | null = null;
   loads = 0;
   private writeCount = 0;
   private readonly watchers = new Set<(key: string) => void>();
@@ -68,6 +70,7 @@ export class MemoryPreferencesBackend implements PreferencesBackend {
 
   async loadAll(): Promise<Iterable<readonly [string, string]>> {
     this.loads += 1;
+    if (this.loadWaitsFor) await this.loadWaitsFor;
     if (this.failLoad) throw this.failLoad;
     return [...this.entries];
   }

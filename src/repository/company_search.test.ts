@@ -1,4 +1,4 @@
-/** @jest-environment node */
+/** @jest-environment ./jest.node_environment.js */
 // Narrowing the companies by the chosen filters and the search text.
 import { describe, expect, test } from '@jest/globals';
 

@@ -1,4 +1,4 @@
-/** @jest-environment node */
+/** @jest-environment ./jest.node_environment.js */
 // The repository as the screens use it: a load from start to end, the filter choices, the fair's
 // days.
 import { describe, expect, jest, test } from '@jest/globals';

@@ -1,4 +1,4 @@
-/** @jest-environment node */
+/** @jest-environment ./jest.node_environment.js */
 // Downloading, comparing and storing the event documents, through the loads that use them.
 import { describe, expect, test } from '@jest/globals';
 

@@ -1,4 +1,4 @@
-/** @jest-environment node */
+/** @jest-environment ./jest.node_environment.js */
 // The favourite lists of companies and presentations, and what the store keeps of them.
 import { describe, expect, jest, test } from '@jest/globals';
 

@@ -1,4 +1,4 @@
-/** @jest-environment node */
+/** @jest-environment ./jest.node_environment.js */
 // The filter groups that the filter page shows, as the configuration names them.
 import { describe, expect, test } from '@jest/globals';
 

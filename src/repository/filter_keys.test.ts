@@ -1,4 +1,4 @@
-/** @jest-environment node */
+/** @jest-environment ./jest.node_environment.js */
 // Fair data whose filter keys are named like the app's own preferences must not reach them.
 import { describe, expect, test } from '@jest/globals';
 

@@ -1,4 +1,4 @@
-/** @jest-environment node */
+/** @jest-environment ./jest.node_environment.js */
 // The web build's preferences layer in a real browser: the layer and its web store, compiled as
 // they are, run in Chromium on a loopback origin; a page reload is an app restart.
 import { readFileSync } from 'node:fs';

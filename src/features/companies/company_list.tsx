@@ -101,7 +101,7 @@ export function CompanyList({
         windowSize={5}
         ListHeaderComponent={header}
         // after the hidden cards, which take no room
-        ListFooterComponent={empty ? EMPTY_RESULT : null}
+        ListFooterComponent={empty ? EMPTY_RESULT : undefined}
         onScroll={onScroll}
         scrollEventThrottle={16}
         keyboardShouldPersistTaps="handled"

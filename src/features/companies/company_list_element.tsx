@@ -1,6 +1,6 @@
 import { memo, useCallback, useMemo, useReducer, useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { Gesture, GestureDetector, type PanGesture } from 'react-native-gesture-handler';
+import { Gesture, GestureDetector, type LegacyPanGesture } from 'react-native-gesture-handler';
 import Animated, {
   useAnimatedStyle,
   useSharedValue,
@@ -124,7 +124,7 @@ const CardFrame = memo(function CardFrame({
   onOpen,
   onToggle,
 }: {
-  pan: PanGesture;
+  pan: LegacyPanGesture;
   cardStyle: ReturnType<typeof useAnimatedStyle>;
   dragged: SharedValue<boolean>;
   onOpen: () => void;

@@ -29,7 +29,7 @@ function drawnCircles() {
     const circle = slot.children[0] as unknown as { props: { style: object } };
     return {
       label: (slot.props.testID as string).split('.')[1],
-      colour: StyleSheet.flatten(circle.props.style as ViewStyle).backgroundColor,
+      colour: StyleSheet.flatten(circle.props.style as ViewStyle)?.backgroundColor,
     };
   });
 }
@@ -39,8 +39,8 @@ describe('faculty circles', () => {
     ['no flag set', {}, []],
     ['all five false', { EI: false, IA: false, MB: false, MN: false, WM: false }, []],
     ['absent and null flags', { EI: null, WM: null }, []],
-  ])('%s shows "keine Angabe" and no circle', (_name, flags, _circles) => {
-    render(drawFacultyCirclesRow(company(flags)));
+  ])('%s shows "keine Angabe" and no circle', async (_name, flags, _circles) => {
+    await render(drawFacultyCirclesRow(company(flags)));
     expect(screen.getByText('keine Angabe')).toBeTruthy();
     expect(drawnCircles()).toEqual([]);
   });
@@ -66,8 +66,8 @@ describe('faculty circles', () => {
         { label: 'WM', colour: '#3850AA' },
       ],
     ],
-  ])('%s: circles side by side from the start of the row', (_name, flags, circles) => {
-    render(drawFacultyCirclesRow(company(flags)));
+  ])('%s: circles side by side from the start of the row', async (_name, flags, circles) => {
+    await render(drawFacultyCirclesRow(company(flags)));
     expect(screen.queryByText('keine Angabe')).toBeNull();
     expect(drawnCircles()).toEqual(circles);
     // unset flags leave a placeholder without size or margin, so nothing opens a gap
@@ -76,8 +76,8 @@ describe('faculty circles', () => {
     }
   });
 
-  test('a circle is 24 × 24 with a white label of size 10 and a gap of 8 after it', () => {
-    render(drawFacultyCirclesRow(company({ IA: true })));
+  test('a circle is 24 × 24 with a white label of size 10 and a gap of 8 after it', async () => {
+    await render(drawFacultyCirclesRow(company({ IA: true })));
     const slot = screen.getByTestId('faculty_circle.IA');
     expect(StyleSheet.flatten(slot.props.style)).toMatchObject({ marginRight: 8 });
     const circle = slot.children[0] as unknown as { props: { style: object } };
@@ -94,8 +94,8 @@ describe('faculty circles', () => {
 });
 
 describe('favourite mark', () => {
-  test('filled for a favourite, outlined otherwise, yellow in both, at the given size', () => {
-    render(
+  test('filled for a favourite, outlined otherwise, yellow in both, at the given size', async () => {
+    await render(
       <View>
         {StyleConstants.favoriteIcon(true, 24)}
         {StyleConstants.favoriteIcon(false, 40)}

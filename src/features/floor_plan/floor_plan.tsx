@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { type ComponentRef, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   Pressable,
   StyleSheet,
@@ -131,7 +131,7 @@ function PlanArea({
   plan: string;
   planTransform: SharedValue<PlanTransform>;
 }) {
-  const area = useRef<View>(null);
+  const area = useRef<ComponentRef<typeof View>>(null);
   const total = useSharedValue<PlanTransform>(IDENTITY);
   const centre = useSharedValue({ x: 0, y: 0 });
 

@@ -1,4 +1,4 @@
-import { useEffect, type RefObject } from 'react';
+import { type ComponentRef, useEffect, type RefObject } from 'react';
 import type { View } from 'react-native';
 
 import { wheelZoomFactor } from './plan_transform';
@@ -8,7 +8,7 @@ import { wheelZoomFactor } from './plan_transform';
  * about the pointer. The page itself must not scroll or zoom meanwhile.
  */
 export function useWheelZoom(
-  area: RefObject<View | null>,
+  area: RefObject<ComponentRef<typeof View> | null>,
   onZoom: (factor: number, fx: number, fy: number) => void,
 ): void {
   useEffect(() => {

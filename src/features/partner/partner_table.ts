@@ -1,4 +1,7 @@
-import type { ImageSourcePropType } from 'react-native';
+import type { ImageProps } from 'expo-image';
+
+/** A picture as the page's expo-image takes it: here a bundled asset. */
+type Logo = ImageProps['source'];
 
 /**
  * The fair's cooperation partners in the order of the page: the logo, and the name under which
@@ -6,17 +9,17 @@ import type { ImageSourcePropType } from 'react-native';
  * `label` is what the logo reads, for screen readers.
  */
 export type PartnerEntry = {
-  logo: ImageSourcePropType;
+  logo: Logo;
   companyName: string | null;
   label: string;
 };
 
-const exhibiting = (logo: ImageSourcePropType, companyName: string): PartnerEntry => ({
+const exhibiting = (logo: Logo, companyName: string): PartnerEntry => ({
   logo,
   companyName,
   label: companyName,
 });
-const own = (logo: ImageSourcePropType, label: string): PartnerEntry => ({
+const own = (logo: Logo, label: string): PartnerEntry => ({
   logo,
   companyName: null,
   label,

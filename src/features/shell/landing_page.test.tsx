@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, jest, test } from '@jest/globals';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { GestureRoot } from '@/platform/gesture_root';
 import { MemoryPreferencesBackend, Preferences } from '@/repository/preferences';
 
 import { LandingPage } from './landing_page';
@@ -76,10 +77,12 @@ function labels(): string[] {
 }
 
 async function openPage(): Promise<void> {
-  render(
-    <SafeAreaProvider initialMetrics={SAFE_AREA}>
-      <LandingPage />
-    </SafeAreaProvider>,
+  await render(
+    <GestureRoot>
+      <SafeAreaProvider initialMetrics={SAFE_AREA}>
+        <LandingPage />
+      </SafeAreaProvider>
+    </GestureRoot>,
   );
   await screen.findByTestId('landing_page', {}, { timeout: 5000 });
 }
@@ -96,14 +99,20 @@ describe('landing page', () => {
   });
 
   test('is empty until the language has been read', async () => {
-    render(
-      <SafeAreaProvider initialMetrics={SAFE_AREA}>
-        <LandingPage />
-      </SafeAreaProvider>,
+    // The read is held until the first frame has been looked at.
+    let release = () => {};
+    backend.loadWaitsFor = new Promise((resolve) => (release = resolve));
+    await render(
+      <GestureRoot>
+        <SafeAreaProvider initialMetrics={SAFE_AREA}>
+          <LandingPage />
+        </SafeAreaProvider>
+      </GestureRoot>,
     );
     expect(screen.getByTestId('landing_page.empty')).toBeTruthy();
     expect(screen.queryByTestId('landing_page.tile.companylist')).toBeNull();
     // Once the read has come back, the tiles are there.
+    release();
     await screen.findByTestId('landing_page.tile.companylist');
   });
 
@@ -115,10 +124,12 @@ describe('landing page', () => {
     async (_name, stored, expected) => {
       if (stored) backend.entries.set('language', stored);
       await Preferences.getInstance();
-      render(
-        <SafeAreaProvider initialMetrics={SAFE_AREA}>
-          <LandingPage />
-        </SafeAreaProvider>,
+      await render(
+        <GestureRoot>
+          <SafeAreaProvider initialMetrics={SAFE_AREA}>
+            <LandingPage />
+          </SafeAreaProvider>
+        </GestureRoot>,
       );
       // No turn has passed for the read: the labels come from the loaded store.
       expect(screen.queryByTestId('landing_page.empty')).toBeNull();
@@ -148,7 +159,7 @@ describe('landing page', () => {
 
   test('each tile pushes its route', async () => {
     await openPage();
-    for (const id of IDS) fireEvent.press(screen.getByTestId(`landing_page.tile.${id}`));
+    for (const id of IDS) await fireEvent.press(screen.getByTestId(`landing_page.tile.${id}`));
     expect(mockPush.mock.calls.map(([route]) => route)).toEqual(IDS.map((id) => `/${id}`));
   });
 });

@@ -61,7 +61,7 @@ describe('loading page', () => {
   test('checks, hands the repository the store, loads, then replaces itself with the menu', async () => {
     let finish: (result: boolean) => void = () => {};
     loadData.mockImplementation(() => new Promise((resolve) => (finish = resolve)));
-    renderPage();
+    await renderPage();
     expect(screen.getByText('Checking for updates...')).toBeTruthy();
     expect(screen.queryByText('Retry')).toBeNull();
     await settle();
@@ -80,28 +80,31 @@ describe('loading page', () => {
     ['a load that yields false', () => Promise.resolve(false)],
     ['a load that throws', () => Promise.reject(new Error('broken'))],
   ])('%s shows the failure message and Retry, which loads again', async (_name, failing) => {
-    loadData.mockImplementationOnce(failing);
-    renderPage();
+    let finish: (result: boolean) => void = () => {};
+    loadData
+      .mockImplementationOnce(failing)
+      .mockImplementationOnce(() => new Promise((resolve) => (finish = resolve)));
+    await renderPage();
     await settle();
     expect(screen.getByText(FAILURE)).toBeTruthy();
     expect(screen.getByTestId('loader')).toBeTruthy();
     expect(mockReplace).not.toHaveBeenCalled();
 
-    fireEvent.press(screen.getByText('Retry'));
+    await fireEvent.press(screen.getByText('Retry'));
     expect(screen.getByText('Checking for updates...')).toBeTruthy();
-    await settle();
     expect(loadData).toHaveBeenCalledTimes(2);
+    await act(async () => finish(true));
     expect(mockReplace.mock.calls).toEqual([['/landing']]);
   });
 
   test('a store that cannot be opened counts as a failed load', async () => {
     backend.failLoad = new Error('store gone');
-    renderPage();
+    await renderPage();
     await settle();
     expect(screen.getByText(FAILURE)).toBeTruthy();
     expect(loadData).not.toHaveBeenCalled();
     backend.failLoad = null;
-    fireEvent.press(screen.getByText('Retry'));
+    await fireEvent.press(screen.getByText('Retry'));
     await settle();
     expect(mockReplace.mock.calls).toEqual([['/landing']]);
   });
@@ -130,7 +133,7 @@ describe('the first load, begun before the app is drawn', () => {
   test('the loading page takes its result instead of loading again; Retry loads anew', async () => {
     let finish: (result: boolean) => void = () => {};
     const { spy } = beginWith(new Promise((resolve) => (finish = resolve)), false);
-    renderPage();
+    await renderPage();
     await settle();
     expect(spy).toHaveBeenCalledTimes(1);
     // The hall plans were asked for once, by the load begun before the page.
@@ -141,7 +144,7 @@ describe('the first load, begun before the app is drawn', () => {
     expect(landingReadyAtStart()).toBe(false);
 
     spy.mockResolvedValue(true);
-    fireEvent.press(screen.getByText('Retry'));
+    await fireEvent.press(screen.getByText('Retry'));
     await settle();
     expect(spy).toHaveBeenCalledTimes(2);
     expect(mockReplace.mock.calls).toEqual([['/landing']]);

@@ -14,6 +14,7 @@ jest.mock('expo-router', () => {
   const { useEffect } = jest.requireActual<typeof import('react')>('react');
   return {
     useRouter: () => ({ canGoBack: () => true, back: () => undefined }),
+    useCanGoBack: () => true,
     useFocusEffect: (effect: () => void | (() => void)) => useEffect(effect, [effect]),
   };
 });
@@ -51,7 +52,7 @@ beforeEach(() => {
 
 /** Opens the survey page and hands it `documents` as the first delivery of the questions. */
 async function openSurvey(documents: CloudFields[]) {
-  const page = render(
+  const page = await render(
     <SafeAreaProvider initialMetrics={SAFE_AREA}>
       <SurveyPage />
     </SafeAreaProvider>,
@@ -92,10 +93,8 @@ const field = (kind: 'text_input' | 'text_field', text: string) =>
 async function choose(text: string, entry: string) {
   const index = indexOf(text);
   const at = survey._questions[index].optionsG?.indexOf(entry) ?? -1;
-  fireEvent.press(screen.getByTestId(`survey_page.drop_down.${index}`));
-  await act(async () =>
-    fireEvent.press(screen.getByTestId(`survey_page.drop_down.${index}.entry.${at}`)),
-  );
+  await fireEvent.press(screen.getByTestId(`survey_page.drop_down.${index}`));
+  await fireEvent.press(screen.getByTestId(`survey_page.drop_down.${index}.entry.${at}`));
 }
 
 describe('survey page', () => {
@@ -107,7 +106,7 @@ describe('survey page', () => {
       question.answer = 'x';
       return question;
     });
-    render(
+    await render(
       <SafeAreaProvider initialMetrics={SAFE_AREA}>
         <SurveyPage />
       </SafeAreaProvider>,
@@ -126,16 +125,16 @@ describe('survey page', () => {
   test('answers not sent come back when the page is opened again and after a restart', async () => {
     const first = await openSurvey(STUDIES);
     await choose('Wie bist du angereist?', 'Sonstiges');
-    fireEvent.changeText(field('text_field', 'Wie bist du angereist?'), 'Tandem');
+    await fireEvent.changeText(field('text_field', 'Wie bist du angereist?'), 'Tandem');
     await choose('in ..', 'Rotbach');
-    await act(async () =>
-      fireEvent.changeText(field('text_field', 'Ich studiere'), 'Maschinenbau'),
+    await fireEvent.changeText(field('text_field', 'Ich studiere'), 'Maschinenbau');
+    await fireEvent.changeText(field('text_input', 'Was hat dir gefallen?'), 'Die Vorträge');
+    await fireEvent.press(
+      screen.getByTestId(`survey_page.multi_select.${indexOf('Welche Angebote?')}`),
     );
-    fireEvent.changeText(field('text_input', 'Was hat dir gefallen?'), 'Die Vorträge');
-    fireEvent.press(screen.getByTestId(`survey_page.multi_select.${indexOf('Welche Angebote?')}`));
-    fireEvent.press(screen.getByTestId('multi_select_chip.chip.1'));
-    await act(async () => fireEvent.press(screen.getByTestId('survey_page.multi_select_done')));
-    first.unmount();
+    await fireEvent.press(screen.getByTestId('multi_select_chip.chip.1'));
+    await fireEvent.press(screen.getByTestId('survey_page.multi_select_done'));
+    await first.unmount();
 
     const shown = () => {
       expect(field('text_input', 'Was hat dir gefallen?').props.defaultValue).toBe('Die Vorträge');
@@ -162,7 +161,7 @@ describe('survey page', () => {
     };
     await openSurvey(STUDIES);
     shown();
-    screen.unmount();
+    await screen.unmount();
 
     await restart();
     await openSurvey(STUDIES);
@@ -173,11 +172,11 @@ describe('survey page', () => {
     const fourteen = Array.from({ length: 14 }, (_, at) => question(at + 1, `Frage ${at}`));
     const first = await openSurvey(fourteen);
     for (let at = 0; at < 14; at++) {
-      fireEvent.changeText(field('text_input', `Frage ${at}`), `Antwort ${at}`);
+      await fireEvent.changeText(field('text_input', `Frage ${at}`), `Antwort ${at}`);
     }
-    first.unmount();
+    await first.unmount();
     await openSurvey(fourteen);
-    await act(async () => fireEvent.press(screen.getByTestId('survey_page.send_button')));
+    await fireEvent.press(screen.getByTestId('survey_page.send_button'));
     await settle();
     expect(screen.getByTestId('survey_page.voucher')).toBeTruthy();
 

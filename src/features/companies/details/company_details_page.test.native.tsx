@@ -32,8 +32,8 @@ const SAFE_AREA = {
   insets: { top: 47, left: 0, right: 0, bottom: 34 },
 };
 
-function show(repository: DataRepository, company: Company) {
-  render(
+async function show(repository: DataRepository, company: Company) {
+  await render(
     <SafeAreaProvider initialMetrics={SAFE_AREA}>
       <CompanyDetailsPage repository={repository} company={company} />
     </SafeAreaProvider>,
@@ -61,8 +61,8 @@ beforeEach(() => {
 });
 
 describe('details page on a phone', () => {
-  test('the cards in order, under the title bar with the company name', () => {
-    show(repository, company);
+  test('the cards in order, under the title bar with the company name', async () => {
+    await show(repository, company);
     expect(screen.getByTestId('company_details_page.title').props.children).toBe(
       'Birke Weltweit AG',
     );
@@ -74,11 +74,11 @@ describe('details page on a phone', () => {
     expect(screen.queryByText('Mitarbeiter')).toBeNull();
   });
 
-  test('carries the four transition tags of the page change from the company sheet', () => {
-    show(repository, company);
-    const tags = screen.UNSAFE_root.findAll(
-      (node) => typeof node.type !== 'string' && typeof node.props.sharedTransitionTag === 'string',
-    ).map((node) => node.props.sharedTransitionTag as string);
+  test('carries the four transition tags of the page change from the company sheet', async () => {
+    await show(repository, company);
+    const tags = screen.container
+      .queryAll((node) => typeof node.props.sharedTransitionTag === 'string')
+      .map((node) => node.props.sharedTransitionTag as string);
     expect([...new Set(tags)].sort()).toEqual([
       'company_faculties',
       'company_favorite_button',
@@ -87,26 +87,26 @@ describe('details page on a phone', () => {
     ]);
   });
 
-  test('links hand their addresses on; the booth tab opens the floor plan', () => {
-    show(repository, company);
-    fireEvent.press(screen.getByTestId('company_details_page.link.website'));
-    fireEvent.press(screen.getByTestId('company_details_page.link.phone'));
-    fireEvent.press(screen.getByTestId('company_details_page.link.mail'));
+  test('links hand their addresses on; the booth tab opens the floor plan', async () => {
+    await show(repository, company);
+    await fireEvent.press(screen.getByTestId('company_details_page.link.website'));
+    await fireEvent.press(screen.getByTestId('company_details_page.link.phone'));
+    await fireEvent.press(screen.getByTestId('company_details_page.link.mail'));
     expect(jest.mocked(launchUrl).mock.calls).toEqual([
       ['HTTP://www.birke-weltweit.example'],
       ['tel:'],
       ['mailto:hr@birke.example'],
     ]);
-    fireEvent.press(screen.getByLabelText('Stand B12, Di & Mi: Standplan öffnen'));
+    await fireEvent.press(screen.getByLabelText('Stand B12, Di & Mi: Standplan öffnen'));
     expect(mockPush).toHaveBeenCalledWith('/floorplan');
   });
 
-  test('the favourite button marks and unmarks the company and redraws', () => {
-    show(repository, company);
-    fireEvent.press(screen.getByLabelText('Zu Favoriten hinzufügen'));
+  test('the favourite button marks and unmarks the company and redraws', async () => {
+    await show(repository, company);
+    await fireEvent.press(screen.getByLabelText('Zu Favoriten hinzufügen'));
     expect(repository.favorites).toEqual(['d-2']);
     expect(screen.getByTestId('favorite_icon.filled')).toBeTruthy();
-    fireEvent.press(screen.getByLabelText('Aus Favoriten entfernen'));
+    await fireEvent.press(screen.getByLabelText('Aus Favoriten entfernen'));
     expect(repository.favorites).toEqual([]);
     expect(screen.getByTestId('favorite_icon.outlined')).toBeTruthy();
   });

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, jest, test } from '@jest/globals';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { onDebugLog } from '@/debug_log';
 import { DataRepository } from '@/repository/data_repository';
@@ -46,8 +46,8 @@ beforeEach(async () => {
 });
 afterEach(() => stopReading());
 
-function show() {
-  render(
+async function show() {
+  await render(
     <RepositoryProvider repository={repository}>
       <FilterList />
     </RepositoryProvider>,
@@ -69,8 +69,8 @@ function rowTexts(key: string): string[] {
 }
 
 describe('filter list rows and ticks', () => {
-  test('any other group name gives course rows with the key at the end, also without subtitles', () => {
-    show();
+  test('any other group name gives course rows with the key at the end, also without subtitles', async () => {
+    await show();
     expect(rowTexts('SOA')).toEqual(['check-box-outline-blank', 'Sonderstudium A', 'SOA']);
     expect(rowTexts('SOB')).toEqual(['check-box-outline-blank', 'B', 'SOB']);
     expect(rowTexts('Fav')).toEqual(['check-box-outline-blank', 'nur Favoriten zeigen']);
@@ -83,10 +83,8 @@ describe('filter list rows and ticks', () => {
   ])(
     'ticking %s (the listeners told: %s) logs %j after the set line',
     async (key, notifies, extra) => {
-      show();
-      await act(async () => {
-        fireEvent.press(screen.getByTestId(`filter_list.entry.${key}`));
-      });
+      await show();
+      await fireEvent.press(screen.getByTestId(`filter_list.entry.${key}`));
       expect(lines).toEqual([`${key} set to true`, ...extra]);
       expect(repository.getFilter(key)).toBe(true);
       expect(notified).toHaveBeenCalledTimes(notifies ? 1 : 0);

@@ -8,6 +8,7 @@ import { ImprintPage } from './imprint_page';
 
 jest.mock('expo-router', () => ({
   useRouter: () => ({ canGoBack: () => true, back: jest.fn() }),
+  useCanGoBack: () => true,
   // the page is in view from the first frame on
   useFocusEffect: (effect: () => void | (() => void)) => {
     const { useEffect } = jest.requireActual<typeof import('react')>('react');
@@ -58,12 +59,16 @@ describe('imprint titles', () => {
     '%s: English in the first frame, then the stored language',
     async (_name, stored, expected) => {
       if (stored) backend.entries.set('language', stored);
-      render(
+      // The read is held until the first frame has been looked at.
+      let release = () => {};
+      backend.loadWaitsFor = new Promise((resolve) => (release = resolve));
+      await render(
         <SafeAreaProvider initialMetrics={SAFE_AREA}>
           <ImprintPage />
         </SafeAreaProvider>,
       );
       expect(shownTitles()).toEqual(ENGLISH);
+      release();
       await settle();
       expect(shownTitles()).toEqual(expected);
     },

@@ -8,6 +8,7 @@ import { SettingsPage } from './settings_page';
 
 jest.mock('expo-router', () => ({
   useRouter: () => ({ canGoBack: () => true, back: jest.fn(), push: jest.fn() }),
+  useCanGoBack: () => true,
   // the page is in view from the first frame on
   useFocusEffect: (effect: () => void | (() => void)) => {
     const { useEffect } = jest.requireActual<typeof import('react')>('react');
@@ -40,7 +41,7 @@ function renderPage() {
 }
 
 async function openPage() {
-  const view = renderPage();
+  const view = await renderPage();
   // generous: the first render of a run also loads the picture and icon modules
   await screen.findByTestId('settings_page', {}, { timeout: 5000 });
   return view;
@@ -48,7 +49,7 @@ async function openPage() {
 
 /** Opens the drop-down and returns the entries its menu offers. */
 async function openMenu(): Promise<string[]> {
-  fireEvent.press(screen.getByTestId('settings_page.language_dropdown'));
+  await fireEvent.press(screen.getByTestId('settings_page.language_dropdown'));
   await screen.findByTestId('settings_page.language_menu');
   return screen
     .getAllByRole('menuitem')
@@ -57,7 +58,7 @@ async function openMenu(): Promise<string[]> {
 
 async function choose(entry: string): Promise<void> {
   await openMenu();
-  fireEvent.press(screen.getByTestId(`settings_page.language_entry.${entry}`));
+  await fireEvent.press(screen.getByTestId(`settings_page.language_entry.${entry}`));
   await act(async () => {
     await (await Preferences.getInstance()).flush();
   });
@@ -74,9 +75,13 @@ beforeEach(() => startWith({}));
 
 describe('opening the settings', () => {
   test('shows "Loaded = false" until both values are read', async () => {
-    renderPage();
+    // The read is held until the first frame has been looked at.
+    let release = () => {};
+    backend.loadWaitsFor = new Promise((resolve) => (release = resolve));
+    await renderPage();
     expect(screen.getByText('Loaded = false')).toBeTruthy();
     expect(screen.queryByTestId('settings_page')).toBeNull();
+    release();
     await screen.findByTestId('settings_page', {}, { timeout: 5000 });
     expect(screen.queryByText('Loaded = false')).toBeNull();
   });
@@ -101,7 +106,7 @@ describe('opening the settings', () => {
 
   test('a store that cannot be read leaves the page on "Loaded = false"', async () => {
     backend.failLoad = new Error('disk gone');
-    renderPage();
+    await renderPage();
     await act(async () => {
       await Preferences.getInstance().catch(() => undefined);
     });
@@ -142,13 +147,13 @@ describe('choosing a language entry', () => {
 describe('the notification switch', () => {
   test('switching off stores false, and the page opens with it off', async () => {
     const view = await openPage();
+    await fireEvent(screen.getByTestId('settings_page.notifications_switch'), 'valueChange', false);
     await act(async () => {
-      fireEvent(screen.getByTestId('settings_page.notifications_switch'), 'valueChange', false);
       await (await Preferences.getInstance()).flush();
     });
     expect(screen.getByTestId('settings_page.notifications_switch').props.value).toBe(false);
     expect(backend.entries.get('notifications')).toBe('b0');
-    view.unmount();
+    await view.unmount();
 
     Preferences.resetForTests(backend);
     await openPage();
