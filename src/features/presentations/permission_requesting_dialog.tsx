@@ -1,6 +1,7 @@
-import { Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text } from 'react-native';
 
 import { useBackLayer } from '@/components/back_layer';
+import { Dialog } from '@/components/dialog';
 import { AppTheme, Colors } from '@/constants';
 import { debugLog, errorText } from '@/debug_log';
 import { permissionStatus, requestPermissions, type Permission } from '@/platform/permissions';
@@ -48,58 +49,48 @@ function PermissionDialogView({
   // Dismissed by the back action: no value, which the calendar action takes as a no.
   const onRequestClose = useBackLayer(true, () => close(undefined));
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={onRequestClose}>
-      <View style={styles.barrier}>
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          onPress={() => close(undefined)}
-          accessibilityLabel="Close"
-          testID="permission_requesting_dialog.barrier"
-        />
-        <View style={styles.box} testID="permission_requesting_dialog" accessibilityViewIsModal>
-          <Image
-            source={CALENDAR_PICTURE}
-            style={styles.picture}
-            resizeMode="contain"
-            testID="permission_requesting_dialog.picture"
-          />
-          <Text style={styles.text} testID="permission_requesting_dialog.text">
-            {EXPLANATION}
-          </Text>
-          <Pressable
-            onPress={() => void yes()}
-            style={({ pressed }) => [styles.yes, pressed && styles.pressed]}
-            accessibilityRole="button"
-            testID="permission_requesting_dialog.yes"
-          >
-            <Text style={styles.yesLabel}>Yes go on</Text>
-          </Pressable>
-          <Pressable
-            onPress={() => close(false)}
-            style={({ pressed }) => [styles.no, pressed && styles.pressed]}
-            accessibilityRole="button"
-            testID="permission_requesting_dialog.no"
-          >
-            <Text style={styles.noLabel}>No thanks</Text>
-          </Pressable>
-        </View>
-      </View>
-    </Modal>
+    <Dialog
+      onDismiss={() => close(undefined)}
+      onRequestClose={onRequestClose}
+      scrimColor={Colors.scrim}
+      scrimLabel="Close"
+      scrimTestID="permission_requesting_dialog.barrier"
+      style={styles.box}
+      testID="permission_requesting_dialog"
+      accessibilityViewIsModal
+    >
+      <Image
+        source={CALENDAR_PICTURE}
+        style={styles.picture}
+        resizeMode="contain"
+        testID="permission_requesting_dialog.picture"
+      />
+      <Text style={styles.text} testID="permission_requesting_dialog.text">
+        {EXPLANATION}
+      </Text>
+      <Pressable
+        onPress={() => void yes()}
+        style={({ pressed }) => [styles.yes, pressed && styles.pressed]}
+        accessibilityRole="button"
+        testID="permission_requesting_dialog.yes"
+      >
+        <Text style={styles.yesLabel}>Yes go on</Text>
+      </Pressable>
+      <Pressable
+        onPress={() => close(false)}
+        style={({ pressed }) => [styles.no, pressed && styles.pressed]}
+        accessibilityRole="button"
+        testID="permission_requesting_dialog.no"
+      >
+        <Text style={styles.noLabel}>No thanks</Text>
+      </Pressable>
+    </Dialog>
   );
 }
 
 const styles = StyleSheet.create({
-  barrier: {
-    flex: 1,
-    backgroundColor: Colors.scrim,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 40,
-  },
   box: {
-    width: '100%',
     maxWidth: 400,
-    backgroundColor: Colors.white,
     borderWidth: 1,
     borderColor: Colors.black,
     borderRadius: 8,

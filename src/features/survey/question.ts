@@ -110,13 +110,20 @@ export const SEND_THRESHOLD = 14;
 /**
  * The survey's values shared by the page and its inputs, one each for the whole app: the
  * questions of the current load, the multiple-choice question whose dialog is open, and the
- * in-memory survey state.
+ * in-memory survey step. The survey page replaces them (never changes them in place).
  */
 export const survey: {
-  _questions: Question[];
+  _questions: readonly Question[];
   actualIndex: number;
-  state: number | null;
+  /** Not yet read while absent. */
+  state: SurveyStep | null;
 } = { _questions: [], actualIndex: 0, state: null };
+
+/**
+ * Where a device stands in the survey: answering the questions, holding the voucher, or done
+ * after the voucher was redeemed.
+ */
+export type SurveyStep = 'questions' | 'voucher' | 'redeemed';
 
 function _integer(fields: CloudFields, key: string): number {
   const value = fields[key];

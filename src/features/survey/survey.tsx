@@ -10,8 +10,6 @@ import {
   type ReactElement,
 } from 'react';
 import {
-  Modal,
-  Pressable,
   ScrollView,
   StyleSheet,
   Text,
@@ -22,9 +20,10 @@ import {
 } from 'react-native';
 
 import { useBackLayer } from '@/components/back_layer';
+import { FloatingButton } from '@/components/floating_button';
 import { Loader } from '@/components/loader';
 import { Page } from '@/components/page';
-import { AppTheme, Colors, Shadows, SurveyColors } from '@/constants';
+import { AppTheme, Colors, SurveyColors } from '@/constants';
 import { debugLog, errorText } from '@/debug_log';
 import { useStoredLanguage } from '@/language';
 import { cloudDatabase, type CloudDatabase, type CloudFields } from '@/platform/cloud_database';
@@ -32,26 +31,36 @@ import { createDocumentsDurably, sendWaitingDocuments } from '@/platform/cloud_o
 import { AppKeys } from '@/repository/preference_keys';
 import { Preferences } from '@/repository/preferences';
 
-import { forgetAnswers, restoreAnswers } from './kept_answers';
+import { forgetAnswers, keepAnswers, restoreAnswers } from './kept_answers';
 import {
   answeredCount,
   buildQuestions,
-  inputKindOf,
   layOutTabs,
   SEND_THRESHOLD,
   survey,
+  type Question,
+  type SurveyStep,
 } from './question';
 import { newSendId } from './send_id';
+import { MultiSelectDialog, RedeemDialog } from './survey_dialogs';
+import { SurveyInput, type InputContext } from './survey_inputs';
 import {
-  _dropDown,
-  _multiSelect,
-  _slider,
-  _textInput,
-  MultiSelectChip,
-  studyStateOf,
-  type InputContext,
-  type SurveyPageState,
-} from './survey_inputs';
+  changesAnswer,
+  initialModel,
+  stepOfStored,
+  storedOfStep,
+  surveyReducer,
+  type SurveyAction,
+  type SurveyModel,
+} from './survey_model';
+
+/** The page's own state; the answers are in its model. */
+type SurveyPageState = {
+  language: string | null;
+  loading: boolean;
+  questionsAllowed: boolean | undefined;
+  questionsLoaded: boolean;
+};
 
 export const SURVEY_STATE_KEY = AppKeys.surveyState;
 export const RESULTS_COLLECTION = 'umfrageErgebnisse';
@@ -59,6 +68,9 @@ export const RESULTS_COLLECTION = 'umfrageErgebnisse';
 const VOUCHER = require('../../../assets/images/oKid_Einladung.png');
 const LOADING = require('../../../assets/loading.gif');
 const DOT_SIZE = 12;
+
+/** The answers of the page that is open, replaced by each action (never changed in place). */
+let model: SurveyModel = initialModel([]);
 
 /** The stored language code, or null. */
 export { getLanguage } from '@/language';
@@ -87,9 +99,13 @@ export function SurveyPage() {
     loading: true,
     questionsAllowed: undefined,
     questionsLoaded: false,
-    faculty: undefined,
-    otherUniversity: false,
   });
+  const dispatch = useCallback((action: SurveyAction, redraw: boolean) => {
+    model = surveyReducer(model, action);
+    _setQuestions(model.questions);
+    if (changesAnswer(action)) keepAnswers();
+    if (redraw) refresh();
+  }, []);
   const [database, setDatabase] = useState<CloudDatabase | null>(null);
   const mounted = useRef(true);
   const switchReading = useRef(false);
@@ -103,8 +119,18 @@ export function SurveyPage() {
     if (mounted.current) setState((current) => ({ ...current, ...changes }));
   }, []);
 
+  const takeDelivery = useCallback(
+    (questions: readonly Question[]) => {
+      dispatch({ type: 'delivered', questions }, false);
+      update({ questionsLoaded: true });
+    },
+    [dispatch, update],
+  );
+
   useEffect(() => {
     mounted.current = true;
+    // Each opening starts from the questions of the last, until its own arrive.
+    model = initialModel(survey._questions);
     return () => {
       mounted.current = false;
     };
@@ -117,7 +143,7 @@ export function SurveyPage() {
     void _getState()
       .catch(() => null)
       .then((value) => {
-        _setSurveyState(value);
+        _setSurveyStep(stepOfStored(value));
         update({ language, loading: false });
       });
   }, [language, loading, update]);
@@ -143,9 +169,9 @@ export function SurveyPage() {
 
   const title = state.language === 'e' ? 'Survey' : 'Umfrage';
   const context: InputContext = {
-    state,
-    update,
-    refresh,
+    model,
+    language: state.language,
+    dispatch,
     showReportDialog: (index, options) => {
       _setActualIndex(index);
       setDialog({ index, options });
@@ -162,65 +188,51 @@ export function SurveyPage() {
   if (state.questionsAllowed === false) {
     return _message(title, 'Die Umfrage wird in Kürze freigeschalten!', 'survey_page.announcement');
   }
-  if (survey.state === null || survey.state === 1) {
+  const step = survey.state ?? 'questions';
+  if (step === 'questions') {
     return (
       <Page title={title} testID="survey_page.questions">
-        <QuestionArea context={context} database={database} />
+        <QuestionArea
+          context={context}
+          database={database}
+          loaded={state.questionsLoaded}
+          onDelivery={takeDelivery}
+        />
         {/* Until this opening's questions are there, the list holds the last opening's. */}
         {state.questionsLoaded ? _floatingActionButton(() => _send(database, refresh)) : null}
-        <Modal
-          visible={dialog !== null}
-          transparent
-          animationType="fade"
+        <MultiSelectDialog
+          options={dialog?.options ?? null}
+          dispatch={dispatch}
+          onDone={() => {
+            if (dialog) _setActualIndex(dialog.index);
+            refresh();
+            setDialog(null);
+          }}
+          onDismiss={() => setDialog(null)}
           onRequestClose={closeDialog}
-        >
-          <Pressable
-            style={styles.scrim}
-            onPress={() => setDialog(null)}
-            testID="survey_page.dialog_scrim"
-          />
-          {dialog ? (
-            <View style={styles.dialogFrame} pointerEvents="box-none">
-              <View style={styles.dialog} testID="survey_page.multi_select_dialog">
-                <ScrollView style={styles.dialogContent}>
-                  <MultiSelectChip options={dialog.options} />
-                </ScrollView>
-                <View style={styles.actions}>
-                  <DialogButton
-                    label="fertig"
-                    onPress={() => {
-                      _setActualIndex(dialog.index);
-                      refresh();
-                      setDialog(null);
-                    }}
-                    testID="survey_page.multi_select_done"
-                  />
-                </View>
-              </View>
-            </View>
-          ) : null}
-        </Modal>
+        />
       </Page>
     );
   }
-  if (survey.state === 2) {
+  if (step === 'voucher') {
     return (
       <Page title={title} testID="survey_page.voucher">
         {getDrink()}
-        <FloatingButton
+        <SurveyFloatingButton
           icon="local-drink"
           onPress={() => setRedeeming(true)}
           testID="survey_page.redeem_button"
         />
-        {_showDialog(redeeming, {
-          redeem: () => {
+        <RedeemDialog
+          visible={redeeming}
+          redeem={() => {
             _redeem();
             setRedeeming(false);
             refresh();
-          },
-          close: () => setRedeeming(false),
-          onRequestClose: closeRedeeming,
-        })}
+          }}
+          close={() => setRedeeming(false)}
+          onRequestClose={closeRedeeming}
+        />
       </Page>
     );
   }
@@ -235,38 +247,7 @@ export function getDrink(): ReactElement {
 /** The send button once enough questions are answered, or nothing. */
 export function _floatingActionButton(onPress: () => void): ReactElement | null {
   if (answeredCount(survey._questions) < SEND_THRESHOLD) return null;
-  return <FloatingButton icon="send" onPress={onPress} testID="survey_page.send_button" />;
-}
-
-/** The redeem dialog, the same in both languages. */
-export function _showDialog(
-  visible: boolean,
-  actions: { redeem: () => void; close: () => void; onRequestClose?: () => void },
-): ReactElement {
-  return (
-    <Modal
-      visible={visible}
-      transparent
-      animationType="fade"
-      onRequestClose={actions.onRequestClose ?? actions.close}
-    >
-      <Pressable style={styles.scrim} onPress={actions.close} testID="survey_page.redeem_scrim" />
-      <View style={styles.dialogFrame} pointerEvents="box-none">
-        <View style={styles.dialog} testID="survey_page.redeem_dialog">
-          <Text style={styles.dialogTitle}>Achtung!</Text>
-          <Text style={styles.dialogText} testID="survey_page.redeem_text">
-            Zeige diesen Gutschein an der Studylounge vor und drücke{' '}
-            <Text style={styles.bold}>nicht </Text>
-            selbst auf Einlösen
-          </Text>
-          <View style={styles.actions}>
-            <DialogButton label="Einlösen" onPress={actions.redeem} testID="survey_page.redeem" />
-            <DialogButton label="Abbrechen" onPress={actions.close} testID="survey_page.cancel" />
-          </View>
-        </View>
-      </View>
-    </Modal>
-  );
+  return <SurveyFloatingButton icon="send" onPress={onPress} testID="survey_page.send_button" />;
 }
 
 /**
@@ -318,8 +299,8 @@ function _send(db: CloudDatabase | null, refresh: () => void): void {
         })),
       );
       forgetAnswers(prefs);
-      void _setState(2).catch(() => undefined);
-      _setSurveyState(2);
+      void _setState(storedOfStep('voucher')).catch(() => undefined);
+      _setSurveyStep('voucher');
       refresh();
     })
     // Nothing could wait for the database: the questions stay, with their answers, and no voucher.
@@ -327,8 +308,12 @@ function _send(db: CloudDatabase | null, refresh: () => void): void {
 }
 
 // The module-wide values are changed through these, never inside a component.
-function _setSurveyState(value: number | null): void {
-  survey.state = value;
+function _setSurveyStep(step: SurveyStep): void {
+  survey.state = step;
+}
+
+function _setQuestions(questions: readonly Question[]): void {
+  survey._questions = questions;
 }
 
 function _setActualIndex(index: number): void {
@@ -336,20 +321,17 @@ function _setActualIndex(index: number): void {
 }
 
 function _redeem(): void {
-  void _setState(3).catch(() => undefined);
-  survey.state = 3;
+  void _setState(storedOfStep('redeemed')).catch(() => undefined);
+  _setSurveyStep('redeemed');
 }
 
-/** Builds this opening's questions, with the answers kept from before; returns the study values. */
-function _takeFirstDelivery(
-  documents: CloudFields[],
-  language: string | null,
-): Pick<SurveyPageState, 'faculty' | 'otherUniversity'> {
-  survey._questions = buildQuestions(documents, language);
+/** Builds this opening's questions, with the answers kept from before. */
+function _takeFirstDelivery(documents: CloudFields[], language: string | null): Question[] {
+  const questions = buildQuestions(documents, language);
   // Loaded before the questions screen is shown (the survey state is read from it).
   const prefs = Preferences.loadedInstance();
-  if (prefs) restoreAnswers(prefs, survey._questions);
-  return studyStateOf(survey._questions);
+  if (prefs) restoreAnswers(prefs, questions);
+  return questions;
 }
 
 /**
@@ -359,14 +341,18 @@ function _takeFirstDelivery(
 function QuestionArea({
   context,
   database,
+  loaded,
+  onDelivery,
 }: {
   context: InputContext;
   database: CloudDatabase | null;
+  /** Whether this opening's questions are there. */
+  loaded: boolean;
+  onDelivery: (questions: readonly Question[]) => void;
 }) {
-  const { state, update } = context;
+  const { model, language } = context;
   const { width } = useWindowDimensions();
   const [tab, setTab] = useState(0);
-  const language = state.language;
 
   useEffect(() => {
     if (!database) return;
@@ -384,13 +370,13 @@ function QuestionArea({
           return;
         }
         delivered = true;
-        update({ questionsLoaded: true, ..._takeFirstDelivery(documents, language) });
+        onDelivery(_takeFirstDelivery(documents, language));
       },
       (error) => debugLog(`Questions not loaded: ${errorText(error)}`),
     );
-  }, [database, language, update]);
+  }, [database, language, onDelivery]);
 
-  if (!state.questionsLoaded) {
+  if (!loaded) {
     return (
       <View style={styles.centred} testID="survey_page.questions_loader">
         <Loader
@@ -403,7 +389,7 @@ function QuestionArea({
     );
   }
 
-  const tabs = layOutTabs(survey._questions);
+  const tabs = layOutTabs(model.questions);
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const shown = Math.round(event.nativeEvent.contentOffset.x / Math.max(1, width));
     if (shown !== tab) setTab(Math.min(3, Math.max(0, shown)));
@@ -440,8 +426,8 @@ function QuestionArea({
             {indexes.map((index) => (
               <Fragment key={index}>
                 <View style={styles.entry} testID={`survey_page.question.${index}`}>
-                  <Text style={styles.entryTitle}>{survey._questions[index].question}</Text>
-                  {_input(index, context)}
+                  <Text style={styles.entryTitle}>{model.questions[index].question}</Text>
+                  <SurveyInput index={index} context={context} />
                 </View>
                 <View style={styles.divider} />
               </Fragment>
@@ -451,21 +437,6 @@ function QuestionArea({
       </ScrollView>
     </View>
   );
-}
-
-function _input(index: number, context: InputContext): ReactElement | null {
-  const question = survey._questions[index];
-  const options = question.optionsG ?? [];
-  switch (inputKindOf(question)) {
-    case 'multiSelect':
-      return _multiSelect(index, question.answer, options, context);
-    case 'textInput':
-      return _textInput(index);
-    case 'slider':
-      return _slider(index, context);
-    case 'dropDown':
-      return _dropDown(index, question.answer, options, context);
-  }
 }
 
 function _message(title: string, text: string, testID: string): ReactElement {
@@ -498,7 +469,7 @@ function VoucherPicture() {
   );
 }
 
-function FloatingButton({
+function SurveyFloatingButton({
   icon,
   onPress,
   testID,
@@ -508,35 +479,14 @@ function FloatingButton({
   testID: string;
 }) {
   return (
-    <Pressable
+    <FloatingButton
       onPress={onPress}
-      style={({ pressed }) => [styles.fab, pressed && styles.fabPressed]}
-      accessibilityRole="button"
+      style={styles.fab}
+      pressedStyle={styles.fabPressed}
       testID={testID}
     >
       <MaterialIcons name={icon} size={24} color={Colors.darkBlue} />
-    </Pressable>
-  );
-}
-
-function DialogButton({
-  label,
-  onPress,
-  testID,
-}: {
-  label: string;
-  onPress: () => void;
-  testID: string;
-}) {
-  return (
-    <Pressable
-      onPress={onPress}
-      style={({ pressed }) => [styles.dialogButton, pressed && styles.dialogButtonPressed]}
-      accessibilityRole="button"
-      testID={testID}
-    >
-      <Text style={styles.dialogButtonLabel}>{label}</Text>
-    </Pressable>
+    </FloatingButton>
   );
 }
 
@@ -565,43 +515,6 @@ const styles = StyleSheet.create({
   entryTitle: { fontSize: 16, color: AppTheme.text },
   voucherBox: { position: 'absolute', right: 0, bottom: 0 },
   voucher: { width: '100%', height: '100%' },
-  fab: {
-    position: 'absolute',
-    right: 16,
-    bottom: 16,
-    width: 56,
-    height: 56,
-    borderRadius: 28,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: Colors.white,
-    boxShadow: Shadows.menu,
-  },
+  fab: { position: 'absolute', right: 16, bottom: 16 },
   fabPressed: { backgroundColor: Colors.lightGrey },
-  scrim: { ...StyleSheet.absoluteFill, backgroundColor: SurveyColors.scrim },
-  dialogFrame: {
-    ...StyleSheet.absoluteFill,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 40,
-  },
-  dialog: {
-    width: '100%',
-    maxWidth: 360,
-    maxHeight: '80%',
-    borderRadius: 10,
-    backgroundColor: Colors.white,
-    paddingTop: 20,
-    paddingHorizontal: 24,
-    paddingBottom: 8,
-    boxShadow: Shadows.menu,
-  },
-  dialogContent: { flexGrow: 0 },
-  dialogTitle: { fontSize: 20, fontWeight: '500', color: AppTheme.text, marginBottom: 16 },
-  dialogText: { fontSize: 16, lineHeight: 22, color: AppTheme.text },
-  bold: { fontWeight: 'bold' },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16 },
-  dialogButton: { paddingHorizontal: 12, height: 36, justifyContent: 'center', borderRadius: 4 },
-  dialogButtonPressed: { backgroundColor: Colors.lightGrey },
-  dialogButtonLabel: { fontSize: 14, fontWeight: '500', color: Colors.darkBlue },
 });

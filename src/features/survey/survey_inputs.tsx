@@ -5,69 +5,48 @@ import { AppTheme, Colors, SurveyColors } from '@/constants';
 import { debugLog } from '@/debug_log';
 
 import { ANSWER_TEXT_LIMIT } from './answer_limits';
-import { keepAnswers } from './kept_answers';
-import { survey, type Answer, type Question } from './question';
+import { inputKindOf, survey } from './question';
 import { coursesOf } from './studiengaenge';
 import { SurveyDropDown } from './survey_drop_down';
+import type { SurveyAction, SurveyModel } from './survey_model';
 import { SurveySlider } from './survey_slider';
-
-/** The page's state that the inputs read and change. */
-export type SurveyPageState = {
-  language: string | null;
-  loading: boolean;
-  questionsAllowed: boolean | undefined;
-  questionsLoaded: boolean;
-  faculty: string | undefined;
-  otherUniversity: boolean;
-};
 
 /** What an input gets from the survey page. */
 export type InputContext = {
-  state: SurveyPageState;
-  /** Changes the page's state and so draws the page anew. */
-  update: (changes: Partial<SurveyPageState>) => void;
-  /** Draws the survey page anew (and so re-evaluates the send button). */
-  refresh: () => void;
+  model: SurveyModel;
+  language: string | null;
+  /** Changes the answers; with `redraw` the survey page is drawn anew (and the send button too). */
+  dispatch: (action: SurveyAction, redraw: boolean) => void;
   showReportDialog: (index: number, options: readonly string[]) => void;
 };
 
 export const COURSE_QUESTIONS = ['Ich studiere', 'I study'];
-export const FACULTY_QUESTION_G = 'Ich studiere in der Fakultät…';
-export const STUDY_PLACE_QUESTION = 'in ..';
-export const HOME_UNIVERSITY = 'Velmark';
 export const OTHER_ENTRIES = ['Sonstiges', 'Sonstige'];
 export const NOT_HOME_NOTICE = 'Nur für Studenten der TU Velmark';
 
-/**
- * The page's study values that follow from answers kept from before: the faculty chosen, and
- * whether the study place chosen is another university.
- */
-export function studyStateOf(
-  questions: readonly Question[],
-): Pick<SurveyPageState, 'faculty' | 'otherUniversity'> {
-  let faculty: string | undefined;
-  let otherUniversity = false;
-  for (const { question, answer } of questions) {
-    if (typeof answer !== 'string') continue;
-    if (question === FACULTY_QUESTION_G || question.includes('I study in the')) faculty = answer;
-    if (question === STUDY_PLACE_QUESTION) otherUniversity = answer !== HOME_UNIVERSITY;
+/** The input of the question at `index`, by the kind its record asks for. */
+export function SurveyInput({ index, context }: { index: number; context: InputContext }) {
+  const question = context.model.questions[index];
+  const options = question.optionsG ?? [];
+  switch (inputKindOf(question)) {
+    case 'multiSelect':
+      return <MultiSelectInput index={index} options={options} context={context} />;
+    case 'textInput':
+      return <TextAnswerInput index={index} context={context} />;
+    case 'slider':
+      return <SliderInput index={index} context={context} />;
+    case 'dropDown':
+      return <DropDownInput index={index} options={options} context={context} />;
   }
-  return { faculty, otherUniversity };
 }
 
 /** The slider, at the question's value or 5; each move records the value and refreshes. */
-export function _slider(index: number, context: InputContext): ReactElement {
-  const question = survey._questions[index];
+function SliderInput({ index, context }: { index: number; context: InputContext }) {
+  const question = context.model.questions[index];
   return (
     <SurveySlider
       value={question.slider ?? 5}
-      onChange={(value) => {
-        question.hasAnAnswer = true;
-        question.slider = value;
-        question.answer = value;
-        keepAnswers();
-        context.refresh();
-      }}
+      onChange={(value) => context.dispatch({ type: 'slid', index, value }, true)}
       testID={`survey_page.slider.${index}`}
     />
   );
@@ -77,8 +56,8 @@ export function _slider(index: number, context: InputContext): ReactElement {
  * A framed text field of up to five lines, holding the answer kept from before; the text is the
  * answer, without a refresh.
  */
-export function _textInput(index: number): ReactElement {
-  const answer = survey._questions[index].answer;
+function TextAnswerInput({ index, context }: { index: number; context: InputContext }) {
+  const answer = context.model.questions[index].answer;
   return (
     <TextInput
       style={[styles.field, styles.fiveLines]}
@@ -86,7 +65,7 @@ export function _textInput(index: number): ReactElement {
       numberOfLines={5}
       maxLength={ANSWER_TEXT_LIMIT}
       defaultValue={typeof answer === 'string' ? answer : undefined}
-      onChangeText={(text) => _record(index, text)}
+      onChangeText={(text) => context.dispatch({ type: 'answered', index, answer: text }, false)}
       testID={`survey_page.text_input.${index}`}
     />
   );
@@ -97,77 +76,78 @@ export function _textInput(index: number): ReactElement {
  * the notice for visitors of another university, or a text field for a course or an "other"
  * entry.
  */
-export function _dropDown(
-  index: number,
-  answer: Answer | undefined,
-  options: readonly string[],
-  context: InputContext,
-): ReactElement | null {
+function DropDownInput({
+  index,
+  options,
+  context,
+}: {
+  index: number;
+  options: readonly string[];
+  context: InputContext;
+}): ReactElement | null {
+  const { model, language, dispatch } = context;
+  let shown: 'courses' | 'courseField' | 'notice' | 'otherField' | 'options';
+  let courses: readonly string[] = [];
   try {
-    const question = survey._questions[index];
+    const question = model.questions[index];
     if (!question) throw new RangeError(`no question ${index}`);
-    const { state } = context;
+    const answer = question.answer;
     const isCourseQuestion = COURSE_QUESTIONS.includes(question.question);
-    if (isCourseQuestion && !state.otherUniversity) {
-      const courses = coursesOf(state.faculty, state.language);
-      if (courses.length > 1) {
-        return (
-          <SurveyDropDown
-            entries={courses}
-            selected={answer}
-            onSelect={(entry) => {
-              _record(index, entry);
-              context.refresh();
-            }}
-            testID={`survey_page.drop_down.${index}`}
-          />
-        );
-      }
-      return _shortField(index, true, context);
-    }
-    if (
-      state.otherUniversity &&
+    if (isCourseQuestion && !model.otherUniversity) {
+      courses = coursesOf(model.faculty, language);
+      shown = courses.length > 1 ? 'courses' : 'courseField';
+    } else if (
+      model.otherUniversity &&
       (question.question.includes('Ich studiere in der') ||
         question.question.includes('I study in the'))
     ) {
+      shown = 'notice';
+    } else if (isCourseQuestion) {
+      shown = 'courseField';
+    } else if (
+      (typeof answer === 'string' && OTHER_ENTRIES.includes(answer)) ||
+      question.showsOtherField
+    ) {
+      // Kept once opened, so that typing (which changes the answer) does not take it away again.
+      dispatch({ type: 'otherFieldShown', index }, false);
+      shown = 'otherField';
+    } else {
+      shown = 'options';
+    }
+  } catch {
+    debugLog('Hier knallts');
+    return null;
+  }
+  const answer = model.questions[index].answer;
+  switch (shown) {
+    case 'courses':
+      return (
+        <SurveyDropDown
+          entries={courses}
+          selected={answer}
+          onSelect={(entry) => dispatch({ type: 'answered', index, answer: entry }, true)}
+          testID={`survey_page.drop_down.${index}`}
+        />
+      );
+    case 'courseField':
+      return <ShortField index={index} refreshes context={context} />;
+    case 'notice':
       return (
         <Text style={styles.notice} testID={`survey_page.notice.${index}`}>
           {NOT_HOME_NOTICE}
         </Text>
       );
-    }
-    if (isCourseQuestion) return _shortField(index, true, context);
-    if (
-      (typeof answer === 'string' && OTHER_ENTRIES.includes(answer)) ||
-      question.showsOtherField
-    ) {
-      // Kept once opened, so that typing (which changes the answer) does not take it away again.
-      question.showsOtherField = true;
-      return _shortField(index, false, context);
-    }
-    return (
-      <SurveyDropDown
-        entries={options}
-        selected={answer}
-        onSelect={(entry) => {
-          const changes: Partial<SurveyPageState> = {};
-          if (
-            question.question === FACULTY_QUESTION_G ||
-            question.question.includes('I study in the')
-          ) {
-            changes.faculty = entry;
-          }
-          changes.otherUniversity =
-            question.question === STUDY_PLACE_QUESTION && entry !== HOME_UNIVERSITY;
-          _record(index, entry);
-          context.update(changes);
-        }}
-        testID={`survey_page.drop_down.${index}`}
-      />
-    );
-  } catch {
-    debugLog('Hier knallts');
-    return null;
+    case 'otherField':
+      return <ShortField index={index} refreshes={false} context={context} />;
+    case 'options':
+      return (
+        <SurveyDropDown
+          entries={options}
+          selected={answer}
+          onSelect={(entry) => dispatch({ type: 'entryChosen', index, entry }, true)}
+          testID={`survey_page.drop_down.${index}`}
+        />
+      );
   }
 }
 
@@ -175,15 +155,18 @@ export function _dropDown(
  * The multiple-choice button: the chosen options joined by ", ", opening the choice dialog. The
  * answer becomes an empty list as soon as the button is drawn.
  */
-export function _multiSelect(
-  index: number,
-  answer: Answer | undefined,
-  options: readonly string[],
-  context: InputContext,
-): ReactElement | null {
-  const question = survey._questions[index];
-  if (question.answer === undefined) question.answer = [];
-  const chosen = question.answer ?? answer;
+function MultiSelectInput({
+  index,
+  options,
+  context,
+}: {
+  index: number;
+  options: readonly string[];
+  context: InputContext;
+}): ReactElement | null {
+  const answer = context.model.questions[index].answer;
+  if (answer === undefined) context.dispatch({ type: 'choiceShown', index }, false);
+  const chosen = answer ?? [];
   if (!Array.isArray(chosen)) return null;
   return (
     <Pressable
@@ -203,9 +186,16 @@ export function _multiSelect(
  * The options of the question at `actualIndex` as chips in wrapping rows; a tap chooses or
  * un-chooses an option and redraws the chips only.
  */
-export function MultiSelectChip({ options }: { options: readonly string[] }) {
+export function MultiSelectChip({
+  options,
+  dispatch,
+}: {
+  options: readonly string[];
+  dispatch: InputContext['dispatch'];
+}) {
   const [, setVersion] = useState(0);
-  const question = survey._questions[survey.actualIndex];
+  const index = survey.actualIndex;
+  const question = survey._questions[index];
   const chosen = Array.isArray(question?.answer) ? question.answer : [];
 
   const _buildChoiceList = () =>
@@ -216,13 +206,7 @@ export function MultiSelectChip({ options }: { options: readonly string[] }) {
           key={`${position}-${option}`}
           onPress={() => {
             if (!question) return;
-            question.hasAnAnswer = true;
-            const list = Array.isArray(question.answer) ? question.answer : [];
-            const at = list.indexOf(option);
-            if (at >= 0) list.splice(at, 1);
-            else list.push(option);
-            question.answer = list;
-            keepAnswers();
+            dispatch({ type: 'optionToggled', index, option }, false);
             setVersion((version) => version + 1);
           }}
           style={[styles.chip, selected && styles.chipSelected]}
@@ -239,33 +223,29 @@ export function MultiSelectChip({ options }: { options: readonly string[] }) {
 }
 
 /** A framed two-line field in a drop-down's place; the text is the answer. */
-function _shortField(index: number, refreshes: boolean, context: InputContext): ReactElement {
-  const question = survey._questions[index];
+function ShortField({
+  index,
+  refreshes,
+  context,
+}: {
+  index: number;
+  refreshes: boolean;
+  context: InputContext;
+}) {
+  const answer = context.model.questions[index].answer;
   return (
     <TextInput
       style={[styles.field, styles.twoLines]}
       multiline
       numberOfLines={2}
       maxLength={ANSWER_TEXT_LIMIT}
-      defaultValue={
-        typeof question.answer === 'string' && !OTHER_ENTRIES.includes(question.answer)
-          ? question.answer
-          : ''
+      defaultValue={typeof answer === 'string' && !OTHER_ENTRIES.includes(answer) ? answer : ''}
+      onChangeText={(text) =>
+        context.dispatch({ type: 'answered', index, answer: text }, refreshes)
       }
-      onChangeText={(text) => {
-        _record(index, text);
-        if (refreshes) context.refresh();
-      }}
       testID={`survey_page.text_field.${index}`}
     />
   );
-}
-
-function _record(index: number, answer: Answer): void {
-  const question = survey._questions[index];
-  question.hasAnAnswer = true;
-  question.answer = answer;
-  keepAnswers();
 }
 
 const LINE_HEIGHT = 22;

@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Animated, { useAnimatedScrollHandler, useSharedValue } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { FLOATING_BUTTON_SIZE, FloatingButton } from '@/components/floating_button';
 import { useRedrawOnReturn } from '@/components/page_focus';
 import { TITLE_BAR_HEIGHT } from '@/components/title_bar';
 import { TransitionTag } from '@/components/transition_tag';
@@ -35,7 +36,7 @@ const WORLD_FADED = require('../../../../assets/images/world_transparent.png');
 const GERMANY_ASPECT = 220 / 168;
 
 export const LOGO_HEIGHT = 96;
-const FAB_SIZE = 56;
+const FAB_SIZE = FLOATING_BUTTON_SIZE;
 
 /**
  * The full profile of one company: five cards under a floating title bar, the booth tab at the
@@ -95,19 +96,18 @@ export function CompanyDetailsPage({
         tag="company_favorite_button"
         style={[styles.fab, { bottom: 16 + insets.bottom }]}
       >
-        <Pressable
+        <FloatingButton
           onPress={() => {
             repository.toggleCompanyInFavorites(company);
             redraw();
           }}
-          style={({ pressed }) => [styles.fabButton, pressed && styles.fabPressed]}
-          accessibilityRole="button"
+          pressedStyle={styles.fabPressed}
           accessibilityLabel={favourite ? 'Aus Favoriten entfernen' : 'Zu Favoriten hinzufügen'}
           accessibilityState={{ selected: favourite }}
           testID="company_details_page.favourite"
         >
           {StyleConstants.favoriteIcon(favourite, 24)}
-        </Pressable>
+        </FloatingButton>
       </TransitionTag>
     </View>
   );
@@ -428,14 +428,5 @@ const styles = StyleSheet.create({
     textDecorationLine: 'underline',
   },
   fab: { position: 'absolute', right: 16, zIndex: 3 },
-  fabButton: {
-    width: FAB_SIZE,
-    height: FAB_SIZE,
-    borderRadius: FAB_SIZE / 2,
-    backgroundColor: Colors.white,
-    alignItems: 'center',
-    justifyContent: 'center',
-    boxShadow: Shadows.menu,
-  },
   fabPressed: { boxShadow: Shadows.buttonPressed },
 });

@@ -1,0 +1,71 @@
+import type { ReactNode } from 'react';
+import { Modal, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { Colors } from '@/constants';
+
+/**
+ * A modal dialog: the page dimmed behind a white box in the middle. A tap on the dimmed page
+ * calls `onDismiss`; the back action calls `onRequestClose` (or `onDismiss`). The box's frame,
+ * corners and padding come from `style`.
+ */
+export function Dialog({
+  visible = true,
+  onDismiss,
+  onRequestClose,
+  scrimColor,
+  scrimTestID,
+  scrimLabel,
+  style,
+  testID,
+  accessibilityViewIsModal,
+  children,
+}: {
+  visible?: boolean;
+  onDismiss: () => void;
+  onRequestClose?: () => void;
+  scrimColor: string;
+  scrimTestID: string;
+  scrimLabel?: string;
+  style?: StyleProp<ViewStyle>;
+  testID: string;
+  accessibilityViewIsModal?: boolean;
+  /** The box's content; nothing (and no box) while it is absent. */
+  children: ReactNode;
+}) {
+  return (
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={onRequestClose ?? onDismiss}
+    >
+      <Pressable
+        style={[StyleSheet.absoluteFill, { backgroundColor: scrimColor }]}
+        onPress={onDismiss}
+        accessibilityLabel={scrimLabel}
+        testID={scrimTestID}
+      />
+      {children ? (
+        <View style={styles.frame} pointerEvents="box-none">
+          <View
+            style={[styles.box, style]}
+            testID={testID}
+            accessibilityViewIsModal={accessibilityViewIsModal}
+          >
+            {children}
+          </View>
+        </View>
+      ) : null}
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 40,
+  },
+  box: { width: '100%', backgroundColor: Colors.white },
+});
