@@ -3,8 +3,6 @@ import { Platform, StyleSheet, View, type ImageSourcePropType } from 'react-nati
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, {
   cancelAnimation,
-  Extrapolation,
-  interpolate,
   scrollTo,
   useAnimatedReaction,
   useAnimatedRef,
@@ -19,10 +17,9 @@ import Animated, {
 import { AppTheme } from '@/constants';
 
 import {
-  COLLAPSE_RANGE,
+  barFrame,
   COLLAPSED_BAR_HEIGHT,
   EXPANDED_BAR_HEIGHT,
-  FADE_START,
   PULL_RESISTANCE,
 } from './collapsing_bar';
 
@@ -112,32 +109,21 @@ export function CollapsingScroll({
     [dragged, driven, maxScroll, pull, scrollY, start],
   );
 
-  const barStyle = useAnimatedStyle(() => {
-    const stretch = pull.value + Math.max(0, -scrollY.value);
-    const height =
-      stretch > 0
-        ? EXPANDED_BAR_HEIGHT + stretch
-        : Math.max(COLLAPSED_BAR_HEIGHT, EXPANDED_BAR_HEIGHT - scrollY.value);
-    return { height };
-  });
+  // The bar's geometry is shared with the browser's variant; only how it is driven differs.
+  const barStyle = useAnimatedStyle(() => ({
+    height: barFrame(scrollY.value, pull.value).barHeight,
+  }));
 
   const logoStyle = useAnimatedStyle(() => {
-    const stretch = pull.value + Math.max(0, -scrollY.value);
-    const scrolled = Math.min(COLLAPSE_RANGE, Math.max(0, scrollY.value));
-    const collapsed = scrolled / COLLAPSE_RANGE;
+    const frame = barFrame(scrollY.value, pull.value);
     return {
-      opacity: 1 - interpolate(collapsed, [FADE_START, 1], [0, 1], Extrapolation.CLAMP),
-      transform: [
-        // parallax: the background moves at half the speed of the content while collapsing;
-        // a pull keeps the logo centred in the stretched bar and zooms it with the bar's height
-        { translateY: stretch / 2 - scrolled / 2 },
-        { scale: 1 + stretch / EXPANDED_BAR_HEIGHT },
-      ],
+      opacity: frame.logoOpacity,
+      transform: [{ translateY: frame.logoTranslateY }, { scale: frame.logoScale }],
     };
   });
 
   const contentStyle = useAnimatedStyle(() => ({
-    transform: [{ translateY: pull.value }],
+    transform: [{ translateY: barFrame(scrollY.value, pull.value).contentTranslateY }],
   }));
 
   const updateMaxScroll = () => {

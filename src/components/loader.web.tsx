@@ -1,31 +1,26 @@
 import { type ComponentRef, useEffect, useRef } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { dotOffset } from './loader_motion';
+import {
+  Dot,
+  DOT_SIZE,
+  dotColors,
+  dotTestID,
+  loaderStyles,
+  type LoaderProps,
+} from './loader_parts';
 
 // The browser's variant of the loader: the same dots and the same motion, moved on the browser's
 // frame clock by writing each dot's offset straight into its element, so that the first page
 // needs no animation library.
 
-const DOT_SIZE = 10;
-const DOT_GAP = 8;
-
 /**
  * The app's waiting sign: three dots hopping in a wave. One cycle runs from 0 to 1 on the frame
  * clock and starts again from 0; the frames stop when the loader unmounts.
  */
-export function Loader({
-  dotOneColor,
-  dotTwoColor,
-  dotThreeColor,
-  duration,
-}: {
-  dotOneColor: string;
-  dotTwoColor: string;
-  dotThreeColor: string;
-  /** One cycle, in milliseconds. */
-  duration: number;
-}) {
+export function Loader(props: LoaderProps) {
+  const { duration } = props;
   const slots = useRef<(ComponentRef<typeof View> | null)[]>([]);
   useEffect(() => {
     let start: number | undefined;
@@ -41,17 +36,16 @@ export function Loader({
     });
     return () => cancelAnimationFrame(frame);
   }, [duration]);
-  const colors = [dotOneColor, dotTwoColor, dotThreeColor];
   return (
-    <View style={styles.row} testID="loader">
-      {colors.map((color, index) => (
+    <View style={loaderStyles.row} testID="loader">
+      {dotColors(props).map((color, index) => (
         <View
           key={index}
           ref={(view) => {
             slots.current[index] = view;
           }}
-          style={styles.slot}
-          testID={`loader.dot_${index + 1}`}
+          style={loaderStyles.slot}
+          testID={dotTestID(index)}
         >
           <Dot size={DOT_SIZE} color={color} />
         </View>
@@ -59,15 +53,3 @@ export function Loader({
     </View>
   );
 }
-
-/** A filled circle `size` across. */
-export function Dot({ size, color }: { size: number; color: string }) {
-  return (
-    <View style={{ width: size, height: size, borderRadius: size / 2, backgroundColor: color }} />
-  );
-}
-
-const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignSelf: 'center', alignItems: 'center' },
-  slot: { marginRight: DOT_GAP },
-});

@@ -1,17 +1,9 @@
-import { type ComponentRef, type ReactNode, useContext, useEffect, useRef, useState } from 'react';
-import {
-  Pressable,
-  StyleSheet,
-  View,
-  type LayoutChangeEvent,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
-
-import { Colors } from '@/constants';
+import { type ComponentRef, useContext, useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { DragContext, type DragFlag } from './collapsing_scroll.web';
 import { easeInOutQuad, easeOutQuad, runFrames } from './motion';
+import { rippleCircle, RippleFrame, rippleStyles, type RippleTileProps } from './ripple_frame';
 
 // The browser's variant of the ripple tile: the same ripple as on a device, grown on the browser's
 // frame clock and written straight into its element, so that the menu starts without an
@@ -24,68 +16,32 @@ const RIPPLE_MS = 300;
  * card (the card clips: give it `overflow: 'hidden'`). A touch that turns into a drag of the menu
  * is no tap: the ripple goes and the tile does not open.
  */
-export function RippleTile({
-  onPress,
-  testID,
-  accessibilityLabel,
-  style,
-  children,
-}: {
-  onPress: () => void;
-  testID: string;
-  accessibilityLabel?: string;
-  /** The pressable's own layout; by default it fills the card and centres its content. */
-  style?: StyleProp<ViewStyle>;
-  children: ReactNode;
-}) {
+export function RippleTile(props: RippleTileProps) {
   const dragged = useContext(DragContext);
-  const pressable = useRef<ComponentRef<typeof View>>(null);
-  const rippleView = useRef<ComponentRef<typeof View>>(null);
-  const [size, setSize] = useState({ width: 0, height: 0 });
-  // From any point of the card, a circle this wide reaches every corner.
-  const radius = Math.hypot(size.width, size.height);
   const [ripple] = useState(() => new _Ripple());
-
-  useEffect(() => {
-    ripple.attach(rippleView.current as unknown as HTMLElement | null, radius);
-  }, [ripple, radius]);
   useEffect(() => ripple.follow(dragged), [ripple, dragged]);
   useEffect(() => () => ripple.stop(), [ripple]);
-
-  const press = () => {
-    if (!dragged?.get()) onPress();
-  };
-
   return (
-    <Pressable
-      ref={pressable}
-      style={style ?? styles.pressable}
-      onLayout={(event: LayoutChangeEvent) => {
-        const { width, height } = event.nativeEvent.layout;
-        setSize({ width, height });
-      }}
-      onPressIn={(event) => {
-        // The event's own location is relative to whichever child was hit; the page position
-        // against the card's is not.
-        const { pageX, pageY } = event.nativeEvent;
-        pressable.current?.measure((_x, _y, _width, _height, left, top) => {
-          ripple.spread(pageX - left, pageY - top);
-        });
-        ripple.show();
-      }}
-      onPressOut={() => ripple.fade()}
-      onPress={press}
-      accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel}
-      testID={testID}
-    >
-      <View
-        ref={rippleView}
-        pointerEvents="none"
-        style={[styles.ripple, { width: radius * 2, height: radius * 2, borderRadius: radius }]}
-      />
-      {children}
-    </Pressable>
+    <RippleFrame
+      {...props}
+      dragged={dragged}
+      motion={ripple}
+      ripple={(radius) => <RippleView ripple={ripple} radius={radius} />}
+    />
+  );
+}
+
+function RippleView({ ripple, radius }: { ripple: _Ripple; radius: number }) {
+  const view = useRef<ComponentRef<typeof View>>(null);
+  useEffect(() => {
+    ripple.attach(view.current as unknown as HTMLElement | null, radius);
+  }, [ripple, radius]);
+  return (
+    <View
+      ref={view}
+      pointerEvents="none"
+      style={[rippleStyles.ripple, styles.hidden, rippleCircle(radius)]}
+    />
   );
 }
 
@@ -171,13 +127,5 @@ class _Ripple {
   }
 }
 
-const styles = StyleSheet.create({
-  pressable: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  ripple: {
-    position: 'absolute',
-    left: 0,
-    top: 0,
-    opacity: 0,
-    backgroundColor: Colors.yellow,
-  },
-});
+// Hidden until the first touch draws it.
+const styles = StyleSheet.create({ hidden: { opacity: 0 } });

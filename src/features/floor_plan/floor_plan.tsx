@@ -21,8 +21,8 @@ import {
 } from 'react-native-tab-view';
 
 import { DAY_ROUTES, dayTabLabel, type DayRoute, type FairDay } from '@/components/day_tabs';
-import { Loader } from '@/components/loader';
 import { Page } from '@/components/page';
+import { PageLoader } from '@/components/page_loader';
 import { eventServerUrl } from '@/config';
 import { AppTheme, Colors, Shadows } from '@/constants';
 import { getLanguage } from '@/language';
@@ -192,12 +192,7 @@ function PlanArea({
       >
         <Animated.View style={[styles.content, contentStyle]} testID={`floor_plan.${day}.content`}>
           <View style={styles.centred}>
-            <Loader
-              dotOneColor={Colors.darkBlue}
-              dotTwoColor={Colors.yellow}
-              dotThreeColor={Colors.darkBlue}
-              duration={1000}
-            />
+            <PageLoader />
           </View>
           <Image
             source={{ uri: plan }}

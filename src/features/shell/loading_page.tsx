@@ -2,7 +2,7 @@ import { useRouter, type Href } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Loader } from '@/components/loader';
+import { PageLoader } from '@/components/page_loader';
 import { AppTheme, Colors, Shadows } from '@/constants';
 import { DataRepository } from '@/repository/data_repository';
 import {
@@ -58,12 +58,7 @@ export function LoadingPage({ target }: { target?: Href }) {
   const checking = state.isLoading && state.loadSucceeded;
   return (
     <View style={styles.page} testID="loading_page">
-      <Loader
-        dotOneColor={Colors.darkBlue}
-        dotTwoColor={Colors.yellow}
-        dotThreeColor={Colors.darkBlue}
-        duration={1000}
-      />
+      <PageLoader />
       <Text style={styles.message} testID="loading_page.message">
         {checking
           ? 'Checking for updates...'
