@@ -35,11 +35,15 @@ const rewritten = path.join(work, 'rewritten');
 after(() => rmSync(work, { recursive: true, force: true }));
 
 before(() => {
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', exported], {
-    cwd: ROOT,
-    env: { ...process.env, CI: '1' },
-    encoding: 'utf8',
-  });
+  const result = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', exported],
+    {
+      cwd: ROOT,
+      env: { ...process.env, CI: '1' },
+      encoding: 'utf8',
+    },
+  );
   assert.equal(result.status, 0, `expo export failed:\n${result.stdout}\n${result.stderr}`);
   cpSync(exported, rewritten, { recursive: true });
   rewriteExport(rewritten, { id: 'internals-test', eventServer: undefined });
@@ -78,7 +82,10 @@ describe('expo-router/_ctx (web_root.web.tsx hands the router a copy of its page
   test('the package still exports a browser `ctx` that is a require.context of the app folder', () => {
     const exports = JSON.parse(read(routerDir, 'package.json')).exports as Record<string, unknown>;
     const entry = exports['./_ctx'] as { browser?: string; types?: string } | undefined;
-    assert.ok(entry?.browser, 'expo-router/_ctx: the package no longer exports "./_ctx" for browsers');
+    assert.ok(
+      entry?.browser,
+      'expo-router/_ctx: the package no longer exports "./_ctx" for browsers',
+    );
     const file = path.join(routerDir, entry.browser);
     assert.ok(existsSync(file), `expo-router/_ctx: ${entry.browser} is gone`);
     const code = readFileSync(file, 'utf8');
@@ -145,11 +152,13 @@ describe("the export's file names", () => {
   test('the page runs hashed scripts below /_expo/static/js/web/, one of them the shared __common', () => {
     const html = read(exported, 'index.html');
     const scripts = startScripts(html);
-    assert.ok(scripts.length > 0, "the export's file names: the page runs no script by <script src>");
+    assert.ok(
+      scripts.length > 0,
+      "the export's file names: the page runs no script by <script src>",
+    );
     for (const src of scripts) {
       assert.ok(
-        src.startsWith(`${SCRIPTS}/`) &&
-          HASHED_SCRIPT.test(path.basename(src)),
+        src.startsWith(`${SCRIPTS}/`) && HASHED_SCRIPT.test(path.basename(src)),
         `the export's file names: ${src} is not /_expo/static/js/web/<name>-<hash>.js ` +
           '(the shell worker and the compile hint look for those)',
       );
@@ -199,7 +208,7 @@ describe('the HTML rewrites (scripts/lib/web_build/page_rewrites.mjs)', () => {
       [page.includes('<meta name="kesta-build" content="internals-test" />'), 'markBuild: no id'],
       [
         read(rewritten, 'sw.js').includes("const BUILD = 'internals-test';"),
-        "markBuild: no id in sw.js",
+        'markBuild: no id in sw.js',
       ],
       [
         /<link rel="prefetch" href="[^"]*\/__common-[0-9a-f]+\.js" as="script" data-shared-script \/>/.test(
@@ -213,7 +222,8 @@ describe('the HTML rewrites (scripts/lib/web_build/page_rewrites.mjs)', () => {
       ],
       [page.includes(`<div id="root">${START_LOADER}</div>`), 'drawStartLoader: no loading sign'],
     ];
-    for (const [holds, failure] of checks) assert.ok(holds, `the HTML rewrites: ${failure}:\n${page}`);
+    for (const [holds, failure] of checks)
+      assert.ok(holds, `the HTML rewrites: ${failure}:\n${page}`);
     for (const src of startScripts(page)) {
       assert.ok(
         read(rewritten, src).startsWith(COMPILE_HINT),
