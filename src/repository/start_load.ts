@@ -1,7 +1,7 @@
 import { eventServerUrl } from '@/config';
 import { debugLog, errorText } from '@/debug_log';
 import { initializeCloudDatabase } from '@/platform/cloud_database';
-import { prefetchImage } from '@/platform/image_prefetch';
+import { prefetchImage } from '@/platform/web_start/image_prefetch';
 
 import { DataRepository } from './data_repository';
 import { Preferences } from './preferences';

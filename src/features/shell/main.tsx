@@ -4,8 +4,8 @@ import { Platform, useColorScheme } from 'react-native';
 
 import { AppTheme } from '@/constants';
 import { GestureRoot } from '@/platform/gesture_root';
-import { registerOfflineShell } from '@/platform/offline_shell';
-import { preloadPageScripts } from '@/platform/page_scripts';
+import { registerOfflineShell } from '@/platform/web_start/offline_shell';
+import { preloadPageScripts } from '@/platform/web_start/page_scripts';
 import { DataRepository } from '@/repository/data_repository';
 import { RepositoryProvider } from '@/repository/repository_provider';
 import { startRepository } from '@/repository/start_load';

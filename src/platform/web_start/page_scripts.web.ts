@@ -1,6 +1,6 @@
 /// <reference types="expo/types/metro-require" />
 
-/** Where the build names the script that the pages share (see scripts/lib/setup.mjs). */
+/** Where the build names the script that the pages share (scripts/lib/web_build/page_rewrites.mjs). */
 const SHARED_SCRIPT = 'link[data-shared-script]';
 
 type BundleLoader = (path: string) => Promise<void>;
@@ -46,7 +46,7 @@ export function sharedScripts(): string[] {
  * start is over; needs nothing per page: every route file of app/ is found here.
  */
 export function preloadPageScripts(): void {
-  const pages = require.context('../../app', true, /\.tsx?$/, 'lazy');
+  const pages = require.context('../../../app', true, /\.tsx?$/, 'lazy');
   const waiting = pages.keys();
   const next = () => {
     const key = waiting.shift();

@@ -3,9 +3,9 @@ import { ExpoRoot } from 'expo-router';
 import { ctx } from 'expo-router/_ctx';
 import Head from 'expo-router/head';
 
-import * as Layout from '../../app/_layout';
-import * as Index from '../../app/index';
-import * as Landing from '../../app/landing';
+import * as Layout from '../../../app/_layout';
+import * as Index from '../../../app/index';
+import * as Landing from '../../../app/landing';
 
 /**
  * The start's own pages, by their keys among the router's pages. They come with the start's
