@@ -21,8 +21,8 @@ import {
 
 import { useBackLayer } from '@/components/back_layer';
 import { FloatingButton } from '@/components/floating_button';
-import { Loader } from '@/components/loader';
 import { Page } from '@/components/page';
+import { PageLoader } from '@/components/page_loader';
 import { AppTheme, Colors, SurveyColors } from '@/constants';
 import { debugLog, errorText } from '@/debug_log';
 import { useStoredLanguage } from '@/language';
@@ -379,12 +379,7 @@ function QuestionArea({
   if (!loaded) {
     return (
       <View style={styles.centred} testID="survey_page.questions_loader">
-        <Loader
-          dotOneColor={Colors.darkBlue}
-          dotTwoColor={Colors.yellow}
-          dotThreeColor={Colors.darkBlue}
-          duration={1000}
-        />
+        <PageLoader />
       </View>
     );
   }
