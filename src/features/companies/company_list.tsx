@@ -1,9 +1,14 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { LegendListRenderItemProps } from '@legendapp/list/react-native';
-import { AnimatedLegendList } from '@legendapp/list/reanimated';
-import { useLayoutEffect, useState, type ReactElement } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import type { ScrollHandlerProcessed, SharedValue } from 'react-native-reanimated';
+import { useCallback, useLayoutEffect, useMemo, useState, type ReactElement } from 'react';
+import {
+  FlatList,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type ListRenderItem,
+} from 'react-native';
+import Animated, { type ScrollHandlerProcessed, type SharedValue } from 'react-native-reanimated';
 
 import { useOnReturn } from '@/components/page_focus';
 import { Colors, StyleConstants } from '@/constants';
@@ -11,7 +16,12 @@ import type { Company } from '@/structures';
 
 import { CARD_ITEM_LENGTH, CARD_MARGIN_HORIZONTAL, CARD_MARGIN_VERTICAL } from './card_face_parts';
 import { CompanyListElement } from './company_list_element';
-import { Hearts } from './list_hearts';
+import { ResultSlots } from './result_slots';
+
+// Reanimated's own FlatList wraps every cell in an animated view for layout animations, which the
+// list does not use and which costs a redraw of every cell on every new result; this one only
+// takes the scroll handler.
+const ScrolledList = Animated.createAnimatedComponent(FlatList<number>);
 
 export const EMPTY_TEXT = 'Keine Unternehmen gefunden';
 
@@ -28,7 +38,10 @@ export function CompanyList({
   testID = 'company_list',
 }: {
   companies: readonly Company[];
-  /** Hands every later result to `show` until the returned stop is called. */
+  /**
+   * Hands every later result to `show` until the returned stop is called: the cards take it
+   * without the list being drawn again.
+   */
   follow?: (show: (companies: readonly Company[]) => void) => () => void;
   /** Drawn above the first card and scrolled with it (the page's room for its title bar). */
   header?: ReactElement;
@@ -37,47 +50,85 @@ export function CompanyList({
   scrollOffset?: SharedValue<number>;
   testID?: string;
 }) {
-  // The latest result followed since `companies` came, which a new `companies` replaces.
-  const [followed, setFollowed] = useState({ from: companies, list: companies });
-  const shown = followed.from === companies ? followed.list : companies;
+  const [slots] = useState(() => new ResultSlots(companies));
+  // The cards on the screen now (with one to spare at each end) take a new result at once; the
+  // others follow when these have been drawn.
+  const { height } = useWindowDimensions();
+  // The cards of a screen from the top (and all those built from the top) stay built past the end
+  // of a short result, hidden, so the next keystroke fills them instead of building them again.
+  const kept = Math.floor(height / CARD_ITEM_LENGTH) + 1;
+  useLayoutEffect(() => {
+    slots.setShown(() => {
+      const offset = scrollOffset?.get() ?? 0;
+      return {
+        first: Math.floor(offset / CARD_ITEM_LENGTH) - 1,
+        last: Math.floor((offset + height) / CARD_ITEM_LENGTH),
+        kept,
+      };
+    });
+  }, [slots, scrollOffset, height, kept]);
+  // The list itself only learns how many cards there are. A shorter result hides the cards past
+  // its end at once and takes away those it does not keep after the others have been drawn.
+  const [places, setPlaces] = useState(() => _places(companies.length, kept));
   useLayoutEffect(
-    () => follow?.((list) => setFollowed({ from: companies, list })),
-    [follow, companies],
+    () =>
+      slots.listenLength((length) => {
+        const kept = slots.keptPlaces();
+        setPlaces((now) => _places(length, kept, now));
+      }),
+    [slots],
   );
-  const [hearts] = useState(() => new Set<() => void>());
+  useLayoutEffect(() => slots.set(companies), [slots, companies]);
+  useLayoutEffect(() => follow?.((next) => slots.set(next)), [slots, follow]);
   // Back on the page (from the details page, say): each card shows the stored favourite.
-  useOnReturn(() => {
-    for (const heart of hearts) heart();
-  });
-  return (
-    <Hearts.Provider value={hearts}>
-      <AnimatedLegendList
-        data={shown as Company[]}
-        renderItem={_renderItem}
+  useOnReturn(() => slots.favouritesMayHaveChanged());
+  const empty = places.length === 0;
+  const renderItem = useCallback<ListRenderItem<number>>(
+    ({ index }) => <CompanyListElement slots={slots} index={index} />,
+    [slots],
+  );
+  // One element as long as the number of cards stays: a new result then passes the list by.
+  return useMemo(
+    () => (
+      <ScrolledList
+        data={places.list}
+        renderItem={renderItem}
         keyExtractor={_keyOf}
-        recycleItems
-        getFixedItemSize={_fixedSize}
-        estimatedItemSize={CARD_ITEM_LENGTH}
+        // Every card is the same height, so positions are known without measuring.
+        getItemLayout={_layoutOf}
+        initialNumToRender={10}
+        maxToRenderPerBatch={10}
+        windowSize={5}
         ListHeaderComponent={header}
-        ListEmptyComponent={EMPTY_RESULT}
+        // after the hidden cards, which take no room
+        ListFooterComponent={empty ? EMPTY_RESULT : undefined}
         onScroll={onScroll}
         scrollEventThrottle={16}
         keyboardShouldPersistTaps="handled"
         keyboardDismissMode="on-drag"
+        // The list can be pulled even when it is shorter than the screen.
         alwaysBounceVertical
         contentContainerStyle={styles.content}
         testID={testID}
       />
-    </Hearts.Provider>
+    ),
+    [places.list, renderItem, header, empty, onScroll, testID],
   );
 }
 
-function _renderItem({ item }: LegendListRenderItemProps<Company>) {
-  return <CompanyListElement company={item} />;
-}
-
-function _fixedSize(): number {
-  return CARD_ITEM_LENGTH;
+/**
+ * The list's places for a result of `length`: at least `kept`. The same list while the number of
+ * places stays, so that the list is passed by.
+ */
+function _places(
+  length: number,
+  kept: number,
+  now?: { length: number; list: readonly number[] },
+): { length: number; list: readonly number[] } {
+  const count = Math.max(length, kept);
+  const list =
+    now?.list.length === count ? now.list : Array.from({ length: count }, (_, index) => index);
+  return now?.length === length && now.list === list ? now : { length, list };
 }
 
 /** The one card of an empty result; it cannot be tapped. */
@@ -97,9 +148,15 @@ function EmptyResult() {
 
 const EMPTY_RESULT = <EmptyResult />;
 
-// A card is keyed by its place in the list; the list hands a recycled card its new company.
-function _keyOf(_company: Company, index: number): string {
+// A card is keyed by its place in the list: a new result hands the cards on screen their new
+// companies instead of building new cards (a card with its gestures and animations costs far more
+// to build than to redraw).
+function _keyOf(_place: number, index: number): string {
   return String(index);
+}
+
+function _layoutOf(_data: ArrayLike<number> | null | undefined, index: number) {
+  return { length: CARD_ITEM_LENGTH, offset: CARD_ITEM_LENGTH * index, index };
 }
 
 const styles = StyleSheet.create({

@@ -1,12 +1,4 @@
-import {
-  memo,
-  useCallback,
-  useContext,
-  useLayoutEffect,
-  useMemo,
-  useReducer,
-  useState,
-} from 'react';
+import { memo, useCallback, useMemo, useReducer, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Gesture, GestureDetector, type LegacyPanGesture } from 'react-native-gesture-handler';
 import Animated, {
@@ -20,14 +12,12 @@ import { RippleTile } from '@/components/ripple_tile';
 import { StyleConstants } from '@/constants';
 import { debugLog } from '@/debug_log';
 import { useRepository } from '@/repository/repository_context';
-import type { Company } from '@/structures';
 
 import { dragEnd, dragUpdate, RESTING, type CardDrag } from './card_drag';
 import { CARD_CONTENT, CardCell, CardHeart, ShownCompany } from './card_face';
 import { CurrentCompany } from './card_face_parts';
 import { useCompanySheet } from './company_sheet_context';
-import { Hearts } from './list_hearts';
-import { ResultSlots } from './result_slots';
+import type { ResultSlots } from './result_slots';
 
 /** A horizontal movement this long makes a touch a drag; a vertical one leaves it to the list. */
 const DRAG_SLOP = 10;
@@ -39,22 +29,12 @@ const DRAG_SLOP = 10;
  * The card is built once for its place; a new result redraws only what shows the company.
  */
 export const CompanyListElement = memo(function CompanyListElement({
-  company,
+  slots,
+  index,
 }: {
-  company: Company;
+  slots: ResultSlots;
+  index: number;
 }) {
-  // The list recycles the card for another company: its one place hears of the new one.
-  const [slots] = useState(() => new ResultSlots([company]));
-  useLayoutEffect(() => slots.set([company]), [slots, company]);
-  const hearts = useContext(Hearts);
-  useLayoutEffect(() => {
-    const heart = () => slots.favouritesMayHaveChanged();
-    hearts.add(heart);
-    return () => {
-      hearts.delete(heart);
-    };
-  }, [hearts, slots]);
-  const index = 0;
   const repository = useRepository();
   // The favourites do not notify the repository's listeners: the card redraws itself when it
   // changed one.
