@@ -2,14 +2,10 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useLayoutEffect, useReducer, useRef } from 'react';
 import { Platform, Pressable, StyleSheet, TextInput, View } from 'react-native';
-import Animated, {
-  useAnimatedScrollHandler,
-  useAnimatedStyle,
-  useSharedValue,
-  type SharedValue,
-} from 'react-native-reanimated';
+import Animated, { type SharedValue } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useHiddenBarStyle, useHideOnScroll } from '@/components/use_hide_on_scroll';
 import { AppTheme, Colors, Shadows } from '@/constants';
 import { useRepository } from '@/repository/repository_context';
 import type { Company } from '@/structures';
@@ -69,22 +65,14 @@ export function CompanyPage() {
     [repository],
   );
 
-  // How far the bar is pushed up: it follows every scroll step, between shown and gone.
-  const hidden = useSharedValue(0);
-  const lastY = useSharedValue(0);
-  const onScroll = useAnimatedScrollHandler((event) => {
-    const y = Math.max(0, event.contentOffset.y);
-    const next = hidden.value + (y - lastY.value);
-    hidden.value = Math.min(SEARCH_BAR_HEIGHT, Math.max(0, Math.min(next, y)));
-    lastY.value = y;
-  });
-  const barStyle = useAnimatedStyle(() => ({ transform: [{ translateY: -hidden.value }] }));
+  const { onScroll, hidden, scrollY } = useHideOnScroll(SEARCH_BAR_HEIGHT);
+  const barStyle = useHiddenBarStyle(hidden);
 
   return (
     <View style={[styles.page, { paddingTop: insets.top }]} testID="company_page">
       <CompanyBottomSheetHost>
         <View style={styles.body}>
-          <CompanyResults onScroll={onScroll} scrollOffset={lastY} />
+          <CompanyResults onScroll={onScroll} scrollOffset={scrollY} />
           <Animated.View style={[styles.bar, barStyle]} testID="company_page.bar">
             <MaterialIcons name="search" size={24} color={Colors.grey} style={styles.searchIcon} />
             <TextInput
@@ -129,7 +117,7 @@ function CompanyResults({
   onScroll,
   scrollOffset,
 }: {
-  onScroll: ReturnType<typeof useAnimatedScrollHandler>;
+  onScroll: ReturnType<typeof useHideOnScroll>['onScroll'];
   scrollOffset: SharedValue<number>;
 }) {
   const repository = useRepository();

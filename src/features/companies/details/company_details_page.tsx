@@ -2,13 +2,14 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { useReducer, useState, type ReactElement, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import Animated, { useAnimatedScrollHandler, useSharedValue } from 'react-native-reanimated';
+import Animated from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { FLOATING_BUTTON_SIZE, FloatingButton } from '@/components/floating_button';
 import { useRedrawOnReturn } from '@/components/page_focus';
 import { TITLE_BAR_HEIGHT } from '@/components/title_bar';
 import { TransitionTag } from '@/components/transition_tag';
+import { useHideOnScroll } from '@/components/use_hide_on_scroll';
 import { AppTheme, Colors, Shadows, StyleConstants } from '@/constants';
 import { drawFacultyCirclesRow } from '@/features/companies/faculty_circles';
 import { launchUrl } from '@/platform/url_launcher';
@@ -57,14 +58,7 @@ export function CompanyDetailsPage({
   const barHeight = TITLE_BAR_HEIGHT + insets.top;
 
   // The bar scrolls away with the cards and comes back as soon as they scroll back down.
-  const hidden = useSharedValue(0);
-  const lastY = useSharedValue(0);
-  const onScroll = useAnimatedScrollHandler((event) => {
-    const y = Math.max(0, event.contentOffset.y);
-    const moved = y - lastY.value;
-    lastY.value = y;
-    hidden.value = y === 0 ? 0 : Math.min(barHeight, Math.max(0, hidden.value + moved));
-  });
+  const { onScroll, hidden } = useHideOnScroll(barHeight);
 
   const favourite = repository.checkCompanyFavorite(company);
   return (

@@ -1,10 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRouter } from 'expo-router';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import Animated, { useAnimatedStyle, type SharedValue } from 'react-native-reanimated';
+import Animated, { type SharedValue } from 'react-native-reanimated';
 
 import { TITLE_BAR_HEIGHT } from '@/components/title_bar';
 import { TransitionTag } from '@/components/transition_tag';
+import { useHiddenBarStyle } from '@/components/use_hide_on_scroll';
 import { AppTheme, Shadows } from '@/constants';
 
 /**
@@ -21,7 +22,7 @@ export function FloatingTitleBar({
   hidden: SharedValue<number>;
 }) {
   const router = useRouter();
-  const shifted = useAnimatedStyle(() => ({ transform: [{ translateY: -hidden.value }] }));
+  const shifted = useHiddenBarStyle(hidden);
   return (
     <Animated.View
       style={[styles.bar, { paddingTop: topInset }, shifted]}
