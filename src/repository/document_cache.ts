@@ -132,7 +132,8 @@ export class DocumentCache {
     return at === null ? null : new Date(at);
   }
 
-  private static storedDownloadTime(prefs: Preferences | null): number | null {
+  /** When the cached copy of the documents was stored (ms since 1970); null when not known. */
+  static storedDownloadTime(prefs: Preferences | null): number | null {
     const at = prefs?.getInt(AppKeys.dataDownloadedAt) ?? null;
     return at === null || at <= 0 ? null : at;
   }

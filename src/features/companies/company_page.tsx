@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useFocusEffect, useRouter } from 'expo-router';
-import { useCallback, useLayoutEffect, useReducer, useRef } from 'react';
+import { useCallback, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, TextInput, View } from 'react-native';
 import Animated, {
   useAnimatedScrollHandler,
@@ -11,6 +11,7 @@ import Animated, {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppTheme, Colors, Shadows } from '@/constants';
+import { ShareFavoritesSheet } from '@/features/share/share_sheet';
 import { useRepository } from '@/repository/repository_context';
 import type { Company } from '@/structures';
 
@@ -32,6 +33,7 @@ export function CompanyPage() {
   const insets = useSafeAreaInsets();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const filterOpen = useRef<(() => void) | null>(null);
+  const [sharing, setSharing] = useState(false);
 
   // Before the first frame: the list starts from the stored filters and the current text, also
   // when they were changed elsewhere.
@@ -101,6 +103,15 @@ export function CompanyPage() {
               testID="company_list.search_input"
             />
             <Pressable
+              onPress={() => setSharing(true)}
+              style={styles.filterButton}
+              accessibilityRole="button"
+              accessibilityLabel="Favoriten teilen"
+              testID="company_page.share_button"
+            >
+              <MaterialIcons name="share" size={24} color={AppTheme.text} />
+            </Pressable>
+            <Pressable
               onPress={() => void _showFilterPage()}
               style={styles.filterButton}
               accessibilityRole="button"
@@ -112,6 +123,7 @@ export function CompanyPage() {
           </Animated.View>
         </View>
       </CompanyBottomSheetHost>
+      <ShareFavoritesSheet visible={sharing} onClose={() => setSharing(false)} />
     </View>
   );
 }
