@@ -136,7 +136,7 @@ function SharedRow({
           {title}
         </Text>
         {subtitle ? (
-          <Text style={styles.rowSubtitle} numberOfLines={1}>
+          <Text style={styles.rowSubtitle} numberOfLines={2}>
             {subtitle}
           </Text>
         ) : null}
