@@ -41,7 +41,7 @@ describe('loadData', () => {
     expect(await device.stored()).toEqual(new Map());
   });
 
-  test('first start with a network reads everything, logs it and caches all ten keys', async () => {
+  test('first start with a network reads everything, logs it and caches all ten keys and the download time', async () => {
     const { device, first } = await deviceWithCache();
     expect(logs.filter((l) => /^Loaded|^loading/.test(l))).toEqual([
       'Loaded 4 companies.',
@@ -52,7 +52,9 @@ describe('loadData', () => {
       'loading data finished!',
     ]);
     expect(first.companiesFiltered).toBe(first.companies);
-    expect([...(await device.stored()).keys()].sort()).toEqual(CACHE_KEYS);
+    expect([...(await device.stored()).keys()].sort()).toEqual(
+      [...CACHE_KEYS, 'dataDownloadedAt'].sort(),
+    );
     const prefs = await Preferences.getInstance();
     const companiesText = fairFiles()['App-Import.json'] as string;
     expect(prefs.getString('company')).toBe(companiesText);

@@ -54,6 +54,8 @@ export class DataRepository {
   filterConfiguration: string[] | null = null;
   faculties: Faculty[] | null = null;
   searchString = '';
+  /** The last load took a document from the cache because its download failed (or did not read). */
+  loadedFromCache = false;
 
   private readonly _listeners = new Set<Listener>();
   private _version = 0;
@@ -194,8 +196,14 @@ export class DataRepository {
     } catch (error) {
       debugLog(errorText(error));
     }
+    this._documents.markUsedCache();
     this._getPresentationFavoritesFromPreferences();
     return this._loadPresentationDataFromCache();
+  }
+
+  /** When the current copy of the fair's documents was downloaded; null when that is not known. */
+  dataDownloadedAt(): Date | null {
+    return this._documents.downloadedAt(this.prefs);
   }
 
   /**
@@ -329,6 +337,24 @@ export class DataRepository {
     this._presentationFavorites.read(this.prefs);
   }
 
+  /**
+   * Takes favourites that another visitor shared: each company and presentation not marked yet is
+   * appended once; none is removed, and those already marked stay where they are.
+   */
+  addAllToFavorites(companies: readonly Company[], presentations: readonly Presentation[]): void {
+    const companyChange = this._companyFavorites.addMissing(
+      companies.flatMap((company) => (company.standort_id === null ? [] : [company.standort_id])),
+    );
+    if (companyChange) void this._updateCompanyPreferences(companyChange);
+    const presentationChange = this._presentationFavorites.addMissing(
+      presentations.flatMap((presentation) => {
+        const id = _presentationId(presentation);
+        return id === null ? [] : [id];
+      }),
+    );
+    if (presentationChange) void this._updatePresentationPreferences(presentationChange);
+  }
+
   // ---- Search and filter ---------------------------------------------------------------------
 
   getFilter(key: string): boolean {
@@ -435,6 +461,8 @@ export class DataRepository {
       if (!(await this._loadDocument(EVENT_DOCUMENTS[name]))) return false;
     }
     this._createFilterCategories();
+    this.loadedFromCache = this._documents.usedCache;
+    this._documents.noteLoaded(this.prefs!, Date.now());
     debugLog('loading data finished!');
     return true;
   }

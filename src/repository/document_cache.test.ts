@@ -1,6 +1,6 @@
 /** @jest-environment ./jest.node_environment.js */
 // Downloading, comparing and storing the event documents, through the loads that use them.
-import { describe, expect, test } from '@jest/globals';
+import { describe, expect, jest, test } from '@jest/globals';
 
 import { Company, LATIN1_BOM } from '@/structures';
 
@@ -54,7 +54,7 @@ describe('loadData', () => {
     expect(names(second.companies)).toContain('Epsilon');
     await device.settle();
     // The body first, then the hash that vouches for it.
-    expect(device.backend.written).toEqual(['company', 'companyHash']);
+    expect(device.backend.written).toEqual(['company', 'companyHash', 'dataDownloadedAt']);
   });
 
   // The documents in the order the load reads them, and reversed: the last one arrives first.
@@ -96,6 +96,7 @@ describe('loadData', () => {
       'companyFieldHash',
       'filterConfig',
       'filterConfigHash',
+      'dataDownloadedAt',
     ]);
     const reference = await deviceWithCache();
     expect(snapshot(repo)).toEqual(snapshot(reference.first));
@@ -279,6 +280,61 @@ describe('loadData', () => {
     expect(stored.has('facultyHash')).toBe(true);
     device.backend.failWrite = () => null;
     expect(await (await device.start(await offlineUrl())).loadData()).toBe(false);
+  });
+});
+
+describe('how fresh the data is', () => {
+  const T1 = Date.UTC(2026, 9, 20, 7, 5);
+  const T2 = T1 + 86_400_000;
+  const T3 = T2 + 3_600_000;
+
+  test('each start tells whether the data came from the cache, and since when the copy is there', async () => {
+    const clock = jest.spyOn(Date, 'now');
+    try {
+      const device = new Device();
+      const url = await serveFair();
+      clock.mockReturnValue(T1);
+      const first = await device.start(url);
+      expect(first.dataDownloadedAt()).toBeNull();
+      expect(await first.loadData()).toBe(true);
+      await device.settle();
+      expect([first.loadedFromCache, first.dataDownloadedAt()?.getTime()]).toEqual([false, T1]);
+
+      // Unchanged documents: nothing is written, and this run's data is as new as its start.
+      clock.mockReturnValue(T2);
+      device.backend.written.length = 0;
+      const unchanged = await device.start(url);
+      expect(await unchanged.loadData()).toBe(true);
+      await device.settle();
+      expect(device.backend.written).toEqual([]);
+      expect(unchanged.dataDownloadedAt()?.getTime()).toBe(T2);
+
+      // Without a network: the copy stored at T1.
+      clock.mockReturnValue(T3);
+      const offline = await device.start(await offlineUrl());
+      expect(await offline.loadData()).toBe(true);
+      expect([offline.loadedFromCache, offline.dataDownloadedAt()?.getTime()]).toEqual([true, T1]);
+
+      // Only the presentations failing is a start from the cache too, and keeps the time.
+      const files = fairFiles();
+      files['presentations.json'] = null;
+      const partly = await device.start(await serveFair(files));
+      expect(await partly.loadData()).toBe(true);
+      await device.settle();
+      expect([partly.loadedFromCache, partly.dataDownloadedAt()?.getTime()]).toEqual([true, T1]);
+
+      // A changed document replaces the copy: stored with its time.
+      files['presentations.json'] = fairFiles()['presentations.json'];
+      files['App-Import.json'] = JSON.stringify(COMPANIES.slice(1));
+      const changed = await device.start(await serveFair(files));
+      expect(await changed.loadData()).toBe(true);
+      await device.settle();
+      const later = await device.start(await offlineUrl());
+      expect(await later.loadData()).toBe(true);
+      expect(later.dataDownloadedAt()?.getTime()).toBe(T3);
+    } finally {
+      clock.mockRestore();
+    }
   });
 });
 

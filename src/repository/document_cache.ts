@@ -1,6 +1,7 @@
 import { debugLog, errorText } from '@/debug_log';
 import { DataTypes, readDocument } from '@/structures';
 
+import { AppKeys } from './preference_keys';
 import type { Preferences } from './preferences';
 
 /** An answer of the event data server: its status and the bytes of its body. */
@@ -21,6 +22,12 @@ export class DocumentCache {
   private readonly _sent = new Map<string, SentRequest>();
   /** The records of the download just checked, so that a fresh document is read only once. */
   private _readAhead: { text: string; kind: DataTypes; list: unknown[] | null } | null = null;
+  /** A document of the running load came from the cache: its download failed or did not read. */
+  private _usedCache = false;
+  /** The running load replaced a cached copy. */
+  private _wroteCopy = false;
+  /** When the last load brought every document fresh (this run only); null when none did. */
+  private _freshAt: number | null = null;
 
   /**
    * `requestTimeoutMs` is asked at each request (it may change while the app runs); `openStore`
@@ -36,6 +43,9 @@ export class DocumentCache {
    * logging stay with the steps of the load, one document after another.
    */
   sendAll(addresses: readonly string[]): void {
+    this._usedCache = false;
+    this._wroteCopy = false;
+    this._freshAt = null;
     for (const address of addresses) {
       if (this._sent.has(address)) continue;
       const controller = new AbortController();
@@ -86,7 +96,46 @@ export class DocumentCache {
     } catch (error) {
       debugLog(errorText(error));
     }
+    this._usedCache = true;
     return prefs.containsKey(hashKey) ? (prefs.getString(bodyKey) ?? '') : '';
+  }
+
+  /** Whether a document of the running (or last) load came from the cache. */
+  get usedCache(): boolean {
+    return this._usedCache;
+  }
+
+  /** A document that the load took from the cache without `fetch` (the presentations). */
+  markUsedCache(): void {
+    this._usedCache = true;
+  }
+
+  /**
+   * Ends a load that brought every document. When all came fresh the copy is as new as `now`. The
+   * time is stored (not waited for) only when the load replaced a cached copy or none is stored
+   * yet, so that a start with unchanged documents still writes nothing; this run keeps it anyway.
+   */
+  noteLoaded(prefs: Preferences, now: number): void {
+    if (this._usedCache) return;
+    this._freshAt = now;
+    if (this._wroteCopy || DocumentCache.storedDownloadTime(prefs) === null) {
+      void prefs.setInt(AppKeys.dataDownloadedAt, now);
+    }
+  }
+
+  /**
+   * When the documents shown were downloaded: by this run's last load when it brought them all
+   * fresh, else when the cached copy was stored; null when that is not known.
+   */
+  downloadedAt(prefs: Preferences | null): Date | null {
+    const at = this._freshAt ?? DocumentCache.storedDownloadTime(prefs);
+    return at === null ? null : new Date(at);
+  }
+
+  /** When the cached copy of the documents was stored (ms since 1970); null when not known. */
+  static storedDownloadTime(prefs: Preferences | null): number | null {
+    const at = prefs?.getInt(AppKeys.dataDownloadedAt) ?? null;
+    return at === null || at <= 0 ? null : at;
   }
 
   /** The records of `text` read as `kind`, taken from the download just checked when it is this text. */
@@ -110,6 +159,7 @@ export class DocumentCache {
     // is not text (another writer used the key) is no cached copy: it is written again.
     if (prefs.getString(bodyKey) === text && prefs.getInt(hashKey) !== null) return;
     const hash = documentHash(text);
+    this._wroteCopy = true;
     if (await prefs.setString(bodyKey, text)) await prefs.setInt(hashKey, hash);
   }
 

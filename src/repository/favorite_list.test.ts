@@ -127,6 +127,37 @@ describe('favourites', () => {
     expect(online.checkCompanyFavorite(online.companies![2])).toBe(kept);
   });
 
+  test('shared favourites are merged: each new one once, none removed, the order kept', async () => {
+    const { device, first } = await deviceWithCache();
+    const [c1, c2, c3, c4] = first.companies!;
+    const [p1, p2, p3] = first.presentations!.map((p) => p!);
+    first.addCompanyToFavorites(c3);
+    first.addCompanyToFavorites(c1);
+    first.addPresentationToFavorites(p2);
+    // Another tab marked one more meanwhile: the merge must keep it and not repeat it.
+    await device.settle();
+    const other = await Preferences.openForTests(device.backend.peer());
+    await other.changeStringList('favorites', { kind: 'add', items: ['4'], unique: false });
+    await other.flush();
+
+    first.addAllToFavorites([c2, c1, c2, c4], [p3, p2, p1]);
+    expect(first.favorites).toEqual(['3', '1', '4', '2']);
+    expect(first.presentationFavorites).toEqual([
+      String(p2.eventID),
+      String(p3.eventID),
+      String(p1.eventID),
+    ]);
+    await device.settle();
+    const restarted = await device.start(await offlineUrl());
+    expect(await restarted.loadData()).toBe(true);
+    expect(restarted.favorites).toEqual(['3', '1', '4', '2']);
+    expect(restarted.presentationFavorites).toEqual(first.presentationFavorites);
+
+    // Taking the same list again changes nothing.
+    restarted.addAllToFavorites([c1, c2], [p1]);
+    expect(restarted.favorites).toEqual(['3', '1', '4', '2']);
+  });
+
   test('a presentation with eventID 7 is stored as "7"', async () => {
     const device = new Device();
     const repo = await device.start(await offlineUrl());

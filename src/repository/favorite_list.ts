@@ -24,6 +24,23 @@ export class FavoriteList {
     return { kind: 'add', items: [id], unique: false };
   }
 
+  /**
+   * Appends each mark it does not hold yet, once, in the order given; none is removed. The change
+   * to store (which skips there too what the stored list holds), or null when none was new.
+   */
+  addMissing(ids: readonly string[]): ListChange | null {
+    const held = new Set(this.items);
+    const added: string[] = [];
+    for (const id of ids) {
+      if (held.has(id)) continue;
+      held.add(id);
+      added.push(id);
+    }
+    if (added.length === 0) return null;
+    this.items.push(...added);
+    return { kind: 'add', items: added, unique: true };
+  }
+
   /** Removes the first occurrence of the mark; the change to store, or null when there was none. */
   remove(id: string | null): ListChange | null {
     if (id === null) return null;

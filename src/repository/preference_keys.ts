@@ -24,6 +24,11 @@ const STATE_KEYS = {
   presentationFavorites: 'list of texts',
   /** Survey answers on their way to the cloud database. */
   cloudOutbox: 'list of texts',
+  /**
+   * When the cached event documents were last all downloaded fresh (milliseconds since 1970):
+   * the age of the data shown.
+   */
+  dataDownloadedAt: 'integer',
 } as const satisfies Record<string, PreferenceType>;
 
 type Document = (typeof EVENT_DOCUMENTS)[EventDocumentName];

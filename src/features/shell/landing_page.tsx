@@ -9,6 +9,8 @@ import { RippleTile } from '@/components/ripple_tile';
 import { AppTheme, Colors, StyleConstants } from '@/constants';
 import { useStoredLanguageAtOnce } from '@/language';
 
+import { OfflineNotice } from './data_age';
+
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
 type Tile = {
@@ -81,6 +83,7 @@ export function LandingPage() {
           ))}
         </View>
       </CollapsingScroll>
+      <OfflineNotice german={german} />
     </SafeAreaView>
   );
 }

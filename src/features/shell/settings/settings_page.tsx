@@ -4,6 +4,7 @@ import { StyleSheet, Switch, Text, useWindowDimensions, View } from 'react-nativ
 
 import { Page } from '@/components/page';
 import { AppTheme, Colors } from '@/constants';
+import { dataAgeText, useDataDownloadedAt } from '@/features/shell/data_age';
 import { LANGUAGE_KEY, useStoredLanguage } from '@/language';
 import { AppKeys } from '@/repository/preference_keys';
 import { Preferences } from '@/repository/preferences';
@@ -51,6 +52,7 @@ export function SettingsPage() {
   const [state, setState] = useState<SettingsState>(START);
   const storedLanguage = useStoredLanguage();
   const { width, height } = useWindowDimensions();
+  const downloadedAt = useDataDownloadedAt();
 
   useEffect(() => {
     let active = true;
@@ -135,7 +137,12 @@ export function SettingsPage() {
             testID="settings_page.notifications_switch"
           />
         </View>
-        <View style={styles.gap} />
+        {/* The gap's own height holds the line, so the page keeps its layout. */}
+        <View style={styles.gap}>
+          <Text style={styles.dataAge} numberOfLines={1} testID="settings_page.data_age">
+            {dataAgeText(downloadedAt, german) ?? ''}
+          </Text>
+        </View>
         <Image
           source={MASCOT}
           placeholder={PLACEHOLDER}
@@ -179,5 +186,6 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
   },
   rowText: { fontSize: 14, color: AppTheme.text },
-  gap: { height: 20 },
+  gap: { height: 20, marginHorizontal: 10, justifyContent: 'center' },
+  dataAge: { fontSize: 12, lineHeight: 16, color: Colors.secondaryText },
 });
