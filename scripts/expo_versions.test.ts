@@ -216,6 +216,28 @@ describe('substitutions for versions the registry lacks', () => {
     ]);
   });
 
+  test('a substituted package that expo-doctor is told to skip is still checked here', () => {
+    const pkg = {
+      dependencies: { expo: '56.0.30', 'expo-calendar': '55.0.9' },
+      expo: { install: { exclude: ['expo-calendar'] } },
+    };
+    assert.deepEqual(
+      findVersionMismatches(project(pkg, { expo: '56.0.30', 'expo-calendar': '55.0.9' }), [
+        calendar,
+      ]),
+      [],
+    );
+    const drifted = findVersionMismatches(
+      project(pkg, { expo: '56.0.30', 'expo-calendar': '55.0.8' }),
+      [calendar],
+    );
+    assert.deepEqual(
+      drifted.map(({ name }) => name),
+      ['expo-calendar'],
+    );
+    assert.match(drifted[0].problem ?? '', /55\.0\.8; its substitution pins 55\.0\.9/);
+  });
+
   describe('the registry asked whether the asked versions are out by now', () => {
     const root = project(
       { dependencies: { expo: '56.0.30', 'expo-calendar': '55.0.9' } },

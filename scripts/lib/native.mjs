@@ -62,7 +62,8 @@ export function findVersionMismatches(root, substitutions = SUBSTITUTIONS) {
   const mismatches = [];
   for (const name of Object.keys(declared).sort()) {
     const range = expected[name];
-    if (!range || excluded.has(name)) continue;
+    // A substituted package stays checked here even where expo-doctor is told to skip it.
+    if (!range || (excluded.has(name) && !substituted.has(name))) continue;
     const installed = installedVersion(name);
     const substitute = substituted.get(name);
     if (substitute) {
@@ -79,7 +80,7 @@ export function findVersionMismatches(root, substitutions = SUBSTITUTIONS) {
     if (!fits) mismatches.push({ name, expected: range, installed });
   }
   for (const { name } of substitutions) {
-    if (declared[name] !== undefined && expected[name] && !excluded.has(name)) continue;
+    if (declared[name] !== undefined && expected[name]) continue;
     mismatches.push({
       name,
       expected: expected[name] ?? null,
