@@ -23,7 +23,14 @@ export function BoothTab({ company }: { company: Company }) {
   const days = boothDayText(company);
   return (
     <Pressable
-      onPress={() => router.push('/floorplan')}
+      // The plan opens on the company's booth when the fair places it there, else as it always does.
+      onPress={() =>
+        router.push(
+          company.standort_id
+            ? { pathname: '/floorplan', params: { company: company.standort_id } }
+            : '/floorplan',
+        )
+      }
       style={styles.tab}
       accessibilityRole="button"
       accessibilityLabel={`Stand ${booth}, ${days}: Standplan öffnen`}
