@@ -268,9 +268,7 @@ const styles = StyleSheet.create({
   },
   labelText: { color: Colors.white, fontSize: 13, fontWeight: 'bold' },
   card: {
-    position: 'absolute',
-    left: 8,
-    right: 8,
+    marginHorizontal: 8,
     flexDirection: 'row',
     alignItems: 'center',
     padding: 8,
