@@ -75,6 +75,13 @@ describe('booths on the floor plan', { skip }, () => {
       // 80 picture pixels fitted into 390 are 39 on the screen: the plan is zoomed in
       assert.ok(booth.width > 70, `${number} zoomed in: ${booth.width}`);
       assert.equal(await page.getByTestId('floor_plan.focus.name').innerText(), name);
+      // the name is read in full: on the screen, under the booth's middle
+      const label = await box(page, 'floor_plan.focus.name');
+      assert.ok(
+        label.x >= area.x && label.x + label.width <= area.x + area.width,
+        `${name} on the screen: ${JSON.stringify({ label, area })}`,
+      );
+      assert.ok(Math.abs(centre(label).x - b.x) < 3 && label.y >= booth.y + booth.height - 1);
       assert.ok(
         await page.getByRole('button', { name: `Stand ${number}, ${name}` }).isVisible(),
         'the booth is a button named by its number and company',

@@ -80,15 +80,19 @@ export function BoothButton({
 /**
  * The booth the details page opened the plan for: an accent-yellow outline, a ring that pulses a
  * few times and then stops (not at all when the device asks for reduced motion), and the
- * company's name beside it.
+ * company's name just below it. The name is centred under the booth, which the plan opens in the
+ * middle of the area, so that a long name is read in full instead of running off the screen.
  */
 export function FocusedBooth({
   rect,
   name,
+  areaWidth,
   planTransform,
 }: {
   rect: Rect;
   name: string;
+  /** The plan area's width: the name is at most that wide on the screen. */
+  areaWidth: number;
   planTransform: SharedValue<PlanTransform>;
 }) {
   const reduceMotion = useReducedMotion();
@@ -103,6 +107,9 @@ export function FocusedBooth({
 
   const outline = useAnimatedStyle(() => ({
     borderWidth: 3 / planTransform.value.scale,
+  }));
+  const counter = useAnimatedStyle(() => ({
+    transform: [{ scale: 1 / planTransform.value.scale }],
   }));
   const ring = useAnimatedStyle(() => ({
     opacity: pulse.value === 0 ? 0 : 1 - pulse.value,
@@ -124,18 +131,24 @@ export function FocusedBooth({
         style={[styles.outline, box, outline]}
         testID="floor_plan.focus"
       />
-      <CounterScaled
-        planTransform={planTransform}
+      {/* A point under the booth's middle, kept at its scale; in it a band as wide as the area on
+          the screen, the name centred in it. */}
+      <Animated.View
+        pointerEvents="none"
         style={[
-          styles.label,
-          { left: rect.x + rect.width, top: rect.y + rect.height / 2 - LABEL_HEIGHT / 2 },
+          styles.labelAnchor,
+          { left: rect.x + rect.width / 2, top: rect.y + rect.height },
+          counter,
         ]}
-        testID="floor_plan.focus.name"
       >
-        <Text style={styles.labelText} numberOfLines={1}>
-          {name}
-        </Text>
-      </CounterScaled>
+        <View style={[styles.labelBand, { left: -areaWidth / 2, width: areaWidth }]}>
+          <View style={[styles.label, { maxWidth: areaWidth - 16 }]} testID="floor_plan.focus.name">
+            <Text style={styles.labelText} numberOfLines={1}>
+              {name}
+            </Text>
+          </View>
+        </View>
+      </Animated.View>
     </>
   );
 }
@@ -256,15 +269,14 @@ const styles = StyleSheet.create({
   },
   outline: { position: 'absolute', borderColor: Colors.yellow, borderRadius: 2 },
   ring: { position: 'absolute', borderColor: Colors.yellow, borderRadius: 4 },
+  labelAnchor: { position: 'absolute', width: 0, height: 0, transformOrigin: 'left top' },
+  labelBand: { position: 'absolute', top: 0, alignItems: 'center', paddingTop: 6 },
   label: {
-    position: 'absolute',
     height: LABEL_HEIGHT,
     justifyContent: 'center',
     paddingHorizontal: 8,
-    marginLeft: 6,
     borderRadius: 4,
     backgroundColor: Colors.darkBlue,
-    transformOrigin: 'left center',
   },
   labelText: { color: Colors.white, fontSize: 13, fontWeight: 'bold' },
   card: {

@@ -345,6 +345,7 @@ function PlanArea({
             <FocusedBooth
               rect={focusRect}
               name={focus.company.unternehmensname ?? ''}
+              areaWidth={areaSize?.width ?? 0}
               planTransform={planTransform}
             />
           ) : null}
