@@ -88,6 +88,86 @@ const PLACES: Place[] = HALLS.flatMap((hall) => {
 /** Every booth number the plans have a place for, hall by hall. */
 export const BOOTH_NUMBERS: readonly string[] = PLACES.map((p) => p.number);
 
+/** A booth's rectangle on the plan picture, in the picture's pixels (the booths document's form). */
+export interface BoothRect {
+  Standnummer: string;
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** Where the plan draws the booths taken that day, hall by hall (an unknown number is an error). */
+export function boothRects(taken: Iterable<string>): BoothRect[] {
+  const numbers = new Set(taken);
+  for (const number of numbers) {
+    if (!BOOTH_NUMBERS.includes(number))
+      throw new Error(`booth ${number} has no place on the plan`);
+  }
+  return PLACES.filter((p) => numbers.has(p.number)).map(_rect);
+}
+
+function _rect(place: Place): BoothRect {
+  return { Standnummer: place.number, x: place.x, y: place.y, width: BOOTH_W, height: BOOTH_H };
+}
+
+// ---- Generated fairs' plans --------------------------------------------------------------------
+// A generated fair numbers its booths in halls of 99 (A01 to A99, B01, ...): each hall is drawn as
+// a grid of 11 × 9 places, three halls a row.
+
+const GRID_COLUMNS = 11;
+const GRID_ROWS = 9;
+const GRID_HALL_W = GRID_COLUMNS * (BOOTH_W + GAP) + 2 * GAP + 20;
+const GRID_HALL_H = GRID_ROWS * (BOOTH_H + GAP) + 2 * GAP + 20;
+const GRID_TOP = 140;
+const GRID_MARGIN = 40;
+const HALLS_PER_ROW = 3;
+/** The largest generated fair drawn: more booths a day would make a picture too large to show. */
+export const GRID_MAX_HALLS = 12;
+
+/**
+ * The plan of a generated fair's day as SVG, with where it draws each taken booth. `exhibitors`
+ * maps booth numbers ("A01" ... "C99", "AA01" ...) to names; halls are drawn up to the last one
+ * taken.
+ */
+export function gridHallPlan(
+  dayTitle: string,
+  exhibitors: ReadonlyMap<string, string>,
+  hallLetters: readonly string[],
+): { svg: string; width: number; height: number; booths: BoothRect[] } {
+  const halls = hallLetters.length;
+  const width = GRID_MARGIN * 2 + Math.min(halls, HALLS_PER_ROW) * (GRID_HALL_W + GRID_MARGIN);
+  const height = GRID_TOP + Math.ceil(halls / HALLS_PER_ROW) * (GRID_HALL_H + 60) + GRID_MARGIN;
+  const parts: string[] = [
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}" font-family="DejaVu Sans">`,
+    `<rect width="${width}" height="${height}" fill="#F4F6F9"/>`,
+    `<rect width="${width}" height="84" fill="${BLUE}"/>`,
+    `<text x="40" y="58" font-size="46" font-weight="bold" fill="${YELLOW}">kesta</text>`,
+    `<text x="${40 + textWidth('kesta', 46, true) + 24}" y="56" font-size="30" fill="#FFFFFF">Standplan · ${esc(dayTitle)}</text>`,
+  ];
+  const booths: BoothRect[] = [];
+  hallLetters.forEach((letter, h) => {
+    const hx = GRID_MARGIN + (h % HALLS_PER_ROW) * (GRID_HALL_W + GRID_MARGIN);
+    const hy = GRID_TOP + Math.floor(h / HALLS_PER_ROW) * (GRID_HALL_H + 60);
+    parts.push(
+      `<text x="${hx}" y="${hy - 12}" font-size="26" font-weight="bold" fill="${BLUE}">Halle ${esc(letter)}</text>`,
+      `<rect x="${hx}" y="${hy}" width="${GRID_HALL_W}" height="${GRID_HALL_H}" rx="6" fill="#FFFFFF" stroke="${BLUE}" stroke-width="4"/>`,
+    );
+    for (let i = 0; i < GRID_COLUMNS * GRID_ROWS; i++) {
+      const place: Place = {
+        number: `${letter}${String(i + 1).padStart(2, '0')}`,
+        x: hx + GAP + 10 + (i % GRID_COLUMNS) * (BOOTH_W + GAP),
+        y: hy + GAP + 10 + Math.floor(i / GRID_COLUMNS) * (BOOTH_H + GAP),
+      };
+      const taken = exhibitors.has(place.number);
+      parts.push(_booth(place, taken));
+      if (taken) booths.push(_rect(place));
+    }
+  });
+  parts.push('</svg>');
+  return { svg: parts.join('\n'), width, height, booths };
+}
+
 /**
  * The plan as SVG. `exhibitors` maps the booth numbers taken that day to the exhibitor's name;
  * a number without a place on the plan is an error, so a data set cannot silently drift from it.

@@ -57,7 +57,7 @@ async function main(): Promise<void> {
 async function measure(size: number): Promise<Figures> {
   const dir = mkdtempSync(path.join(tmpdir(), 'kesta-bench-'));
   try {
-    generateFair({ companies: size, out: dir, seed: 1 });
+    generateFair({ companies: size, out: dir, seed: 1, presentationsPerDay: 30 });
     const documentBytes = statSync(path.join(dir, 'App-Import.json')).size;
 
     // One start with a network fills the cache of this "device".

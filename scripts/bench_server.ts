@@ -94,7 +94,7 @@ async function main(): Promise<void> {
     fairs.push(['sample fair', sample]);
     const generatedSource = path.join(work, 'generated-src');
     say(`generating a ${settings.companies}-company fair ...`);
-    generateFair({ companies: settings.companies, out: generatedSource });
+    generateFair({ companies: settings.companies, out: generatedSource, presentationsPerDay: 30 });
     const generated = path.join(work, 'generated');
     await _publish(generatedSource, generated);
     fairs.push([`${settings.companies} companies`, generated]);

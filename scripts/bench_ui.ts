@@ -3,7 +3,8 @@
 //   keystroke to redrawn list   a key in the search field to the frame with the new result;
 //   tile to first card          the touch on "UNTERNEHMEN" to the frame with the first card;
 //   blank cards while scrolling the 1,200-company list flung to its end;
-//   swipe                       frame times of the company deck's drag and fly-out.
+//   swipe                       frame times of the company deck's drag and fly-out;
+//   plan                        frame times of the floor plan's pan and pinch, 400 booths.
 // The figures live in scripts/bench_ui/, one module each, listed in figures.ts.
 // Prints the figures; with --json one object. Exits 1 when a limit is missed.
 // Usage: npm run bench:ui [-- --json] [--runs N] [--sizes 120,1200,12000] [--only keystroke,...]
@@ -99,7 +100,7 @@ function _fairDir(size: number, progress: (line: string) => void): string {
   if (!existsSync(path.join(dir, 'App-Import.json'))) {
     progress(`generating a fair of ${size} companies ...`);
     mkdirSync(dir, { recursive: true });
-    generateFair({ companies: size, out: dir, seed: 1 });
+    generateFair({ companies: size, out: dir, seed: 1, presentationsPerDay: 30 });
   }
   return dir;
 }

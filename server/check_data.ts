@@ -1,10 +1,11 @@
 import path from 'node:path';
 
-import { checkDataDir, formatProblem, summaryLine } from './lib/data_check';
+import { checkDataDir, type DataProblem, formatProblem, summaryLine } from './lib/data_check';
 
 // Checks a data directory with the app's own reading rules, before organisers publish it.
 // Usage: npm run check-data -- [DIR]   (default: the sample fair)
-// Prints one line per problem, then a summary; exits 1 when there is any problem.
+// Prints one line per problem, then one per warning ("warning: ...", which does not fail the
+// check), then a summary; exits 1 when there is any problem.
 
 const REPOSITORY_ROOT = path.resolve(__dirname, '..');
 const USAGE = 'Usage: npm run check-data -- [DIR]';
@@ -23,8 +24,10 @@ async function _main(argv: string[]): Promise<number> {
     args[0] === undefined
       ? path.join(REPOSITORY_ROOT, 'server', 'sample_fair')
       : path.resolve(args[0]);
-  const problems = await checkDataDir(dir);
+  const warnings: DataProblem[] = [];
+  const problems = await checkDataDir(dir, undefined, warnings);
   for (const problem of problems) console.log(formatProblem(problem));
+  for (const warning of warnings) console.log(`warning: ${formatProblem(warning)}`);
   console.log(summaryLine(problems, args[0] ?? path.relative(process.cwd(), dir)));
   return problems.length === 0 ? 0 : 1;
 }

@@ -178,7 +178,12 @@ describe('files the server cannot read', () => {
             from,
           );
         }
-        await waitForLine(server.lines, /^5 problems found in .* after a change$/, 10_000, from);
+        await waitForLine(
+          server.lines,
+          new RegExp(`^${DOCUMENTS.length} problems found in .* after a change$`),
+          10_000,
+          from,
+        );
         for (const name of DOCUMENTS) {
           const answer = await request(port, `/api/${name}`);
           assert.equal(answer.status, 200, `${kind.name}: ${name}`);

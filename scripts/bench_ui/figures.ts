@@ -2,8 +2,9 @@
 // `Figure`, registered here with one line.
 import { keystroke } from './keystroke';
 import type { Figure } from './lib';
+import { plan } from './plan';
 import { scrollBlank } from './scroll_blank';
 import { swipe } from './swipe';
 import { tileToFirstCard } from './tile_to_first_card';
 
-export const FIGURES: Figure[] = [keystroke, tileToFirstCard, scrollBlank, swipe];
+export const FIGURES: Figure[] = [keystroke, tileToFirstCard, scrollBlank, swipe, plan];

@@ -1093,6 +1093,64 @@ export function scheduleDay(
   return events;
 }
 
+/**
+ * A day's talks as a fair of this size has them: about `count` talks, most of them one after
+ * another in the first room from 10:00 to 16:00, and a few in a second room beside them, so that
+ * at most two run at once.
+ */
+export function readableDay(
+  rng: Rng,
+  day: string,
+  presenters: readonly Presenter[],
+  count: number,
+  firstId: number,
+): PresentationJson[] {
+  const events: PresentationJson[] = [];
+  if (presenters.length === 0 || count <= 0) return events;
+  const order = rng.shuffle(presenters.slice());
+  let next = 0;
+  const talk = (room: number, start: number, length: number) => {
+    const presenter = order[next++ % order.length];
+    events.push({
+      eventID: firstId + events.length,
+      standort_id: presenter.standort_id,
+      title: presenter.unternehmensname,
+      description: talkTitle(rng, presenter.industry ?? []),
+      room,
+      isUpdated: rng.chance(0.1),
+      isCancelled: false,
+      startTime: localTime(day, start),
+      endTime: localTime(day, start + length),
+    });
+  };
+  const parallel = Math.min(3, Math.floor(count / 4));
+  const main = count - parallel;
+  // the main room: 30 and 45 minute talks, back to back or with a short break, within the day
+  const lengths: number[] = [];
+  let busy = 0;
+  while (lengths.length < main) {
+    const length = rng.pick([30, 30, 45]);
+    if (busy + length > 360) break;
+    lengths.push(length);
+    busy += length;
+  }
+  const breaks: number[] = lengths.map((_, i) => (i === 0 ? 0 : rng.chance(0.5) ? 0 : 1));
+  const slots = breaks.reduce((a, b) => a + b, 0);
+  const pause = slots === 0 ? 0 : Math.min(15, Math.floor((360 - busy) / slots / 5) * 5);
+  let minute = 600;
+  lengths.forEach((length, i) => {
+    minute += breaks[i] * pause;
+    talk(ROOMS[0], minute, length);
+    minute += length;
+  });
+  // the second room: a few talks spread over the day
+  for (let i = 0; i < parallel; i++) {
+    const start = 600 + 30 + Math.floor(((i * 300) / parallel + rng.int(0, 30)) / 5) * 5;
+    talk(ROOMS[1], start, rng.pick([30, 45]));
+  }
+  return events;
+}
+
 function _list(items: readonly string[]): string {
   if (items.length <= 1) return items.join('');
   return `${items.slice(0, -1).join(', ')} und ${items[items.length - 1]}`;

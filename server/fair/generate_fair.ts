@@ -6,6 +6,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { Resvg } from '@resvg/resvg-js';
+
 import {
   COMPANY_FIELDS,
   COMPANY_KEYS,
@@ -24,10 +26,13 @@ import {
   chooseFaculties,
   companyTexts,
   contactData,
+  readableDay,
   scheduleDay,
   slugify,
   workforce,
 } from './fair_vocabulary';
+import { GRID_MAX_HALLS, gridHallPlan } from '../../art/hall_plan';
+import { FONT_DIR } from '../../art/svg_text';
 
 export const MAX_COMPANIES = 100000;
 export const SAMPLE_FAIR_DIR = path.join(__dirname, '..', 'sample_fair');
@@ -39,7 +44,8 @@ export const PICTURES = [
 
 /** How many of the sample fair's logos a generated fair shares among its companies. */
 const SHARED_LOGOS = 12;
-const DEFAULT_PRESENTATIONS_PER_DAY = 30;
+/** A readable day: about a dozen talks, most one after another (see readableDay). */
+const READABLE_PRESENTATIONS_PER_DAY = 12;
 
 export interface GenerateFairOptions {
   /** Number of companies, 1 to 100000. */
@@ -47,7 +53,11 @@ export interface GenerateFairOptions {
   /** The data directory to write; created when missing, its files overwritten. */
   out: string;
   seed?: number;
-  /** Presentations per fair day (about; the day from 10:00 to 16:00 in five rooms limits it). */
+  /**
+   * Presentations per fair day for crowded days (about; the day from 10:00 to 16:00 in five rooms
+   * limits it), for benchmarks and tests that need many at once. Without it a day has about a
+   * dozen talks, mostly one after another, as a fair of this size has.
+   */
   presentationsPerDay?: number;
 }
 
@@ -75,15 +85,14 @@ export function generateFair(options: GenerateFairOptions): GeneratedFair {
   _writeJson(out, 'unternehmensbranchen.json', COMPANY_FIELDS);
   _writeJson(out, 'filterpage_config.json', FILTER_PAGE_CONFIG);
 
-  const perDay = options.presentationsPerDay ?? DEFAULT_PRESENTATIONS_PER_DAY;
-  const tuesday = scheduleDay(rng, FAIR_DAYS[0], presenters.tuesday, perDay, 1);
-  const wednesday = scheduleDay(
-    rng,
-    FAIR_DAYS[1],
-    presenters.wednesday,
-    perDay,
-    1 + tuesday.length,
-  );
+  const crowded = options.presentationsPerDay;
+  const schedule = (day: number, list: Presenter[], firstId: number) =>
+    crowded === undefined
+      ? readableDay(rng, FAIR_DAYS[day], list, READABLE_PRESENTATIONS_PER_DAY, firstId)
+      : scheduleDay(rng, FAIR_DAYS[day], list, crowded, firstId);
+  const tuesday = schedule(0, presenters.tuesday, 1);
+  const wednesday = schedule(1, presenters.wednesday, 1 + tuesday.length);
+  _drawPlans(out);
   _writeJson(out, 'presentations.json', {
     status: 'success',
     message: `Generierte Messe (Seed ${seed})`,
@@ -404,6 +413,48 @@ function _copyPictures(out: string): string[] {
     fs.copyFileSync(path.join(SAMPLE_FAIR_DIR, picture), path.join(out, picture));
   }
   return logos;
+}
+
+/**
+ * Draws the hall plans of the generated booths and writes where each booth lies (booths.json).
+ * A fair too large for a picture keeps the sample's plans and has no booths.json.
+ */
+function _drawPlans(out: string): void {
+  const companies = JSON.parse(fs.readFileSync(path.join(out, 'App-Import.json'), 'utf8')) as {
+    unternehmensname: string;
+    Standnummer: string;
+    tuesday: boolean;
+    wednesday: boolean;
+  }[];
+  const hallOf = (number: string) => /^[A-Z]+/.exec(number)?.[0] ?? '';
+  let halls = 0;
+  for (const company of companies) {
+    const letters = hallOf(company.Standnummer);
+    let index = 0;
+    for (const letter of letters) index = index * 26 + (letter.charCodeAt(0) - 64);
+    halls = Math.max(halls, index);
+  }
+  fs.rmSync(path.join(out, 'booths.json'), { force: true });
+  if (halls === 0 || halls > GRID_MAX_HALLS) return;
+  const letters = Array.from({ length: halls }, (_, i) => _hallLetters(i));
+  const booths: Record<string, unknown> = {};
+  for (const [day, key, file, title] of [
+    ['tuesday', 'dienstag', 'Hallenplan_Dienstag.png', 'Dienstag'],
+    ['wednesday', 'mittwoch', 'Hallenplan_Mittwoch.png', 'Mittwoch'],
+  ] as const) {
+    const exhibitors = new Map(
+      companies.filter((c) => c[day]).map((c) => [c.Standnummer, c.unternehmensname]),
+    );
+    const plan = gridHallPlan(title, exhibitors, letters);
+    const picture = new Resvg(plan.svg, {
+      font: { fontDirs: [FONT_DIR], loadSystemFonts: false, defaultFontFamily: 'DejaVu Sans' },
+    })
+      .render()
+      .asPng();
+    fs.writeFileSync(path.join(out, file), picture);
+    booths[key] = plan.booths;
+  }
+  _writeJson(out, 'booths.json', booths);
 }
 
 function _writeJson(out: string, file: string, data: unknown): void {

@@ -25,13 +25,13 @@ import {
   companyTexts,
   contactData,
   localTime,
-  scheduleDay,
+  readableDay,
   slugify,
   talkTitle,
   workforce,
 } from './fair_vocabulary';
 import { brandName } from '../../art/company_logo';
-import { BOOTH_NUMBERS } from '../../art/hall_plan';
+import { BOOTH_NUMBERS, boothRects } from '../../art/hall_plan';
 
 const SEED = 20191022;
 const OUT = path.join(__dirname, '..', 'sample_fair');
@@ -193,6 +193,13 @@ function main(): void {
     message: 'Vorträge der kesta 2019 geladen',
     events: presentations,
   });
+  // where the hall plans (art/hall_plan.ts) draw each day's booths
+  const taken = (day: 'tuesday' | 'wednesday') =>
+    companies.filter((c) => c[day] === true).map((c) => String(c.Standnummer));
+  _write('booths.json', {
+    dienstag: boothRects(taken('tuesday')),
+    mittwoch: boothRects(taken('wednesday')),
+  });
   const days = FAIR_DAYS.map(
     (_, i) => companies.filter((c) => (i === 0 ? c.tuesday : c.wednesday) === true).length,
   );
@@ -330,8 +337,8 @@ function _presentations(rng: Rng, companies: CompanyJson[]): PresentationJson[] 
         unternehmensname: String(c.unternehmensname),
         industry: (c.industry ?? []) as CompanyField[],
       }));
-  const tuesday = scheduleDay(rng, FAIR_DAYS[0], presenters('tuesday'), 29, 3001);
-  const wednesday = scheduleDay(rng, FAIR_DAYS[1], presenters('wednesday'), 29, 3101);
+  const tuesday = readableDay(rng, FAIR_DAYS[0], presenters('tuesday'), 11, 3001);
+  const wednesday = readableDay(rng, FAIR_DAYS[1], presenters('wednesday'), 11, 3101);
   const last = (day: string, start: number, end: number, room: number, id: number) => {
     const p = rng.pick(presenters(day === FAIR_DAYS[0] ? 'tuesday' : 'wednesday'));
     return {

@@ -5,6 +5,9 @@ import { NotAFileError, readRegularFile, resolveInside, resolveUrlPathToFile } f
 import { EVENT_DOCUMENTS } from '../../src/repository/event_documents';
 import { isAppPreferenceKey } from '../../src/repository/preference_keys';
 import {
+  BOOTH_DAYS,
+  type BoothDay,
+  type BoothPlan,
   Company,
   CourseOfStudies,
   DataTypes,
@@ -14,6 +17,7 @@ import {
   parseIsoDateTime,
   Presentation,
   PresentationMessage,
+  readBooths,
   readDocument,
   readPresentationMessage,
   RecordReadError,
@@ -35,7 +39,11 @@ export const DOCUMENT_FILES = {
   companyFields: EVENT_DOCUMENTS.companyFields.file,
   filterConfiguration: EVENT_DOCUMENTS.filterConfiguration.file,
   presentations: EVENT_DOCUMENTS.presentations.file,
+  booths: EVENT_DOCUMENTS.booths.file,
 } as const;
+
+/** Documents a fair may leave out: their absence is no problem. */
+const OPTIONAL_FILES: ReadonlySet<string> = new Set([DOCUMENT_FILES.booths]);
 
 /** The documents' files, in that order. */
 export const DOCUMENT_LIST: readonly DocumentFile[] = Object.values(DOCUMENT_FILES);
@@ -78,11 +86,13 @@ export type LogoReference = { index: number; label: string | null; logo: string 
 
 /**
  * Checks a data directory. `known`, when given, tells what the check of the document on disk
- * found already (the server judges each version once), or null to read it here.
+ * found already (the server judges each version once), or null to read it here. What is worth
+ * telling but keeps nothing from working (a booth no company uses) goes to `warnings`.
  */
 export async function checkDataDir(
   dir: string,
   known?: (file: DocumentFile) => Promise<DocumentFindings | null>,
+  warnings: DataProblem[] = [],
 ): Promise<DataProblem[]> {
   const stats = await fs.stat(dir).catch(() => null);
   if (!stats?.isDirectory()) {
@@ -90,6 +100,7 @@ export async function checkDataDir(
   }
   const problems: DataProblem[] = [];
   for (const file of Object.values(DOCUMENT_FILES)) {
+    if (OPTIONAL_FILES.has(file) && !(await _present(dir, file))) continue;
     let findings = (await known?.(file)) ?? null;
     if (findings === null) {
       const bytes = await _readDocument(dir, file, problems);
@@ -105,8 +116,15 @@ export async function checkDataDir(
     else if (!found.stats.isFile())
       problems.push({ file: picture, subject: null, message: 'is not a file' });
   }
+  await _checkBoothsAgainstFair(dir, problems, warnings);
   return _inElementOrder(problems);
 }
+
+/** The hall plan picture of each day of the booths document. */
+export const BOOTH_PLAN_PICTURES: Readonly<Record<BoothDay, string>> = {
+  dienstag: 'Hallenplan_Dienstag.png',
+  mittwoch: 'Hallenplan_Mittwoch.png',
+};
 
 /**
  * One version of a document, from its bytes alone: what the check of a data directory finds in
@@ -180,6 +198,171 @@ function _checkContent(
     case DOCUMENT_FILES.presentations:
       _checkPresentations(text, problems);
       return null;
+    case DOCUMENT_FILES.booths:
+      _checkBoothShapes(text, problems);
+      return null;
+  }
+}
+
+/** The booths document read as the app reads it: every broken booth, not only the first. */
+function _checkBoothShapes(text: string, problems: DataProblem[]): void {
+  const file = DOCUMENT_FILES.booths;
+  let readerError: unknown = null;
+  try {
+    readBooths(text);
+  } catch (error) {
+    readerError = error;
+  }
+  if (readerError === null) return;
+  const parsed = _parse(file, text, problems);
+  if (parsed === undefined) return;
+  const found: ElementError[] = [];
+  if (isJsonObject(parsed)) {
+    for (const day of BOOTH_DAYS) {
+      const list = parsed[day];
+      if (!Array.isArray(list)) continue;
+      list.forEach((element, index) => {
+        try {
+          readBooths(JSON.stringify({ [day]: [element] }));
+        } catch (error) {
+          if (!(error instanceof RecordReadError)) throw error;
+          const position = `${day}[${index}]`;
+          found.push({
+            error: new RecordReadError(
+              error.record,
+              position,
+              error.field,
+              error.expected,
+              error.found,
+            ),
+            label: _boothLabel(element),
+          });
+        }
+      });
+    }
+  }
+  _pushWithReaderError(file, found, readerError, problems);
+}
+
+function _boothLabel(element: unknown): string | null {
+  return isJsonObject(element) && typeof element.Standnummer === 'string'
+    ? element.Standnummer
+    : null;
+}
+
+/**
+ * The booths against the rest of the fair: each booth inside its day's picture, one booth per
+ * number and day, a booth for every company on each day it exhibits (the app could not show it
+ * otherwise), and, as a warning, booths that no company of the day uses.
+ */
+async function _checkBoothsAgainstFair(
+  dir: string,
+  problems: DataProblem[],
+  warnings: DataProblem[],
+): Promise<void> {
+  const file = DOCUMENT_FILES.booths;
+  const plan = await _readJsonFile(dir, file, readBooths);
+  if (plan === null) return;
+  const companies = await _readJsonFile(dir, DOCUMENT_FILES.companies, (text) =>
+    readDocument(DataTypes.Company, text),
+  );
+  const dayName: Record<BoothDay, string> = { dienstag: 'Tuesday', mittwoch: 'Wednesday' };
+  for (const day of BOOTH_DAYS) {
+    const booths = (plan as BoothPlan)[day];
+    const picture = BOOTH_PLAN_PICTURES[day];
+    const size = await _pngSize(dir, picture);
+    const seen = new Map<string, number>();
+    booths.forEach((booth, index) => {
+      const subject = _subject('Booth', `${day}[${index}]`, booth.number);
+      if (
+        size !== null &&
+        (booth.x < 0 ||
+          booth.y < 0 ||
+          booth.x + booth.width > size.width ||
+          booth.y + booth.height > size.height)
+      ) {
+        problems.push({
+          file,
+          subject,
+          message: `lies outside ${picture} (${size.width} × ${size.height} pixels): x ${booth.x}, y ${booth.y}, width ${booth.width}, height ${booth.height}`,
+        });
+      }
+      const earlier = seen.get(booth.number);
+      if (earlier !== undefined) {
+        problems.push({
+          file,
+          subject,
+          message: `booth number ${JSON.stringify(booth.number)} must be unique on the ${dayName[day]} plan (also Booth ${day}[${earlier}])`,
+        });
+      } else seen.set(booth.number, index);
+    });
+    if (companies === null) continue;
+    const flag = day === 'dienstag' ? 'tuesday' : 'wednesday';
+    const used = new Set<string>();
+    companies.forEach((company, index) => {
+      const number = company.Standnummer;
+      if (company[flag] !== true || number === null || number === '') return;
+      used.add(number);
+      if (seen.has(number)) return;
+      problems.push({
+        file,
+        subject: _subject('Company', `[${index}]`, company.unternehmensname),
+        message: `exhibits on ${dayName[day]} at booth ${JSON.stringify(number)} ("Standnummer"), which has no booth on the ${dayName[day]} plan`,
+      });
+    });
+    booths.forEach((booth, index) => {
+      if (used.has(booth.number)) return;
+      warnings.push({
+        file,
+        subject: _subject('Booth', `${day}[${index}]`, booth.number),
+        message: `no company exhibiting on ${dayName[day]} has this booth`,
+      });
+    });
+  }
+}
+
+async function _present(dir: string, file: string): Promise<boolean> {
+  return fs.lstat(path.join(dir, file)).then(
+    () => true,
+    () => false,
+  );
+}
+
+/** A document read by `read`, or null when it is missing or does not read (reported elsewhere). */
+async function _readJsonFile<T>(
+  dir: string,
+  file: string,
+  read: (text: string) => T,
+): Promise<T | null> {
+  try {
+    const found = await resolveInside(dir, [file]);
+    if (!found?.stats.isFile()) return null;
+    const bytes = await readRegularFile(found.path);
+    return read(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
+  } catch {
+    return null;
+  }
+}
+
+/** A PNG picture's size from its header, or null when it is missing or no PNG. */
+async function _pngSize(
+  dir: string,
+  file: string,
+): Promise<{ width: number; height: number } | null> {
+  try {
+    const found = await resolveInside(dir, [file]);
+    if (!found?.stats.isFile()) return null;
+    const handle = await fs.open(found.path, 'r');
+    try {
+      const header = Buffer.alloc(24);
+      await handle.read(header, 0, 24, 0);
+      if (header.toString('latin1', 12, 16) !== 'IHDR') return null;
+      return { width: header.readUInt32BE(16), height: header.readUInt32BE(20) };
+    } finally {
+      await handle.close();
+    }
+  } catch {
+    return null;
   }
 }
 

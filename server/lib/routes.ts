@@ -15,7 +15,7 @@ const CACHE_SHORT = 'public, max-age=3600';
 
 const DOCUMENT_NAMES = new Set<string>(DOCUMENT_LIST);
 
-/** Whether `name` is the file of one of the five documents. */
+/** Whether `name` is the file of one of the event documents. */
 export function isDocumentFile(name: string | null): name is DocumentFile {
   return name !== null && DOCUMENT_NAMES.has(name);
 }

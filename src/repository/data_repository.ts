@@ -3,12 +3,14 @@ import { createContext, useContext } from 'react';
 import { eventServerBaseUrl, eventServerUrl } from '@/config';
 import { debugLog, errorText } from '@/debug_log';
 import {
+  type BoothPlan,
   Company,
   DataTypes,
   Faculty,
   FilterCategory,
   parseIsoDateTime,
   Presentation,
+  readBooths,
   readPresentationMessage,
 } from '@/structures';
 
@@ -35,6 +37,10 @@ type Listener = () => void;
 export const RepositoryContext = createContext<DataRepository | null>(null);
 
 const PRESENTATIONS = EVENT_DOCUMENTS.presentations;
+const BOOTHS = EVENT_DOCUMENTS.booths;
+
+/** The documents every start needs. */
+type MainDocument = (typeof EVENT_DOCUMENTS)[Exclude<keyof typeof EVENT_DOCUMENTS, 'booths'>];
 
 /**
  * The one observable model of the app: all event data, both favourite lists, the filter groups,
@@ -53,6 +59,8 @@ export class DataRepository {
   companyFields: string[] | null = null;
   filterConfiguration: string[] | null = null;
   faculties: Faculty[] | null = null;
+  /** Where the booths lie on the hall plans; null when the fair publishes no (readable) booths. */
+  booths: BoothPlan | null = null;
   searchString = '';
   /** The last load took a document from the cache because its download failed (or did not read). */
   loadedFromCache = false;
@@ -215,7 +223,7 @@ export class DataRepository {
     address: string,
     bodyKey: string,
     hashKey: string,
-    kind?: DataTypes,
+    kind?: DataTypes | ((text: string) => unknown),
   ): Promise<string> {
     return this._documents.fetch(address, bodyKey, hashKey, kind);
   }
@@ -453,7 +461,10 @@ export class DataRepository {
   private async _loadAll(): Promise<boolean> {
     // The store first: a store that cannot be opened ends the load before anything is sent.
     await this._preferences();
-    this._documents.sendAll(LOAD_ORDER.map((name) => this._uri(EVENT_DOCUMENTS[name])));
+    this._documents.sendAll([
+      ...LOAD_ORDER.map((name) => this._uri(EVENT_DOCUMENTS[name])),
+      this._uri(BOOTHS),
+    ]);
     if (!(await this._loadDocument(EVENT_DOCUMENTS.companies))) return false;
     this._getCompanyFavoritesFromPreferences();
     await this.fetchPresentations();
@@ -463,12 +474,35 @@ export class DataRepository {
     this._createFilterCategories();
     this.loadedFromCache = this._documents.usedCache;
     this._documents.noteLoaded(this.prefs!, Date.now());
+    // The booths are optional: one missing or taken from the cache makes no offline start.
+    await this._loadBooths();
     debugLog('loading data finished!');
     return true;
   }
 
+  /**
+   * The booths, fresh or from the last good copy. They are no main document: without a readable
+   * copy the plans simply show no booths.
+   */
+  private async _loadBooths(): Promise<void> {
+    const text = await this._fetchAndCacheData(
+      this._uri(BOOTHS),
+      BOOTHS.bodyKey,
+      BOOTHS.hashKey,
+      readBooths,
+    );
+    this.booths = null;
+    if (text === '') return;
+    try {
+      this.booths = readBooths(text);
+      debugLog(`Loaded ${this.booths.dienstag.length + this.booths.mittwoch.length} booths.`);
+    } catch (error) {
+      debugLog(errorText(error));
+    }
+  }
+
   /** Fetches (or takes from the cache) and reads one main document; false when neither works. */
-  private async _loadDocument(document: EventDocument): Promise<boolean> {
+  private async _loadDocument(document: MainDocument): Promise<boolean> {
     const text = await this._fetchAndCacheData(
       this._uri(document),
       document.bodyKey,

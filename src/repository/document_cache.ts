@@ -73,15 +73,15 @@ export class DocumentCache {
   }
 
   /**
-   * The document at `address`. A fresh download is cached only once it has been read as `kind`;
-   * one that cannot be read leaves the cached copy alone, and that copy is returned instead.
-   * "" when there is neither.
+   * The document at `address`. A fresh download is cached only once it has been read as `kind`
+   * (or passed the reader given instead); one that cannot be read leaves the cached copy alone,
+   * and that copy is returned instead. "" when there is neither.
    */
   async fetch(
     address: string,
     bodyKey: string,
     hashKey: string,
-    kind?: DataTypes,
+    kind?: DataTypes | ((text: string) => unknown),
   ): Promise<string> {
     this._readAhead = null;
     const prefs = await this.openStore();
@@ -89,7 +89,9 @@ export class DocumentCache {
       const response = await this.get(address);
       if (response.status === 200) {
         const text = decodeUtf8(response.body);
-        if (kind !== undefined) this._readAhead = { text, kind, list: readDocument(kind, text) };
+        if (typeof kind === 'function') kind(text);
+        else if (kind !== undefined)
+          this._readAhead = { text, kind, list: readDocument(kind, text) };
         await this.store(prefs, bodyKey, hashKey, text);
         return text;
       }

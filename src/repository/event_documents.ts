@@ -1,4 +1,4 @@
-// The five event documents, in one table that the app, the data server's check and the web build
+// The event documents (five the app needs, one it can do without), in one table that the app, the data server's check and the web build
 // read. This module is also run by the server's programs and the build outside the bundler: it
 // imports by relative paths only.
 import { DataTypes } from '../structures/data_types';
@@ -13,8 +13,10 @@ export type EventDocument = {
   /** The keys of the cached copy: its text, and the hash (an integer) that marks the text current. */
   readonly bodyKey: string;
   readonly hashKey: string;
-  /** How its text is read. */
-  readonly kind: DataTypes;
+  /** How its text is read; null for the booths, which have a reader of their own. */
+  readonly kind: DataTypes | null;
+  /** The app works without it: missing or unreadable, it only lacks what the document adds. */
+  readonly optional?: boolean;
 };
 
 /** The documents, in the order of their files: main documents first, presentations last. */
@@ -59,11 +61,25 @@ export const EVENT_DOCUMENTS = {
     hashKey: 'presentationHash',
     kind: DataTypes.Presentation,
   },
+  /** Where each booth lies on the hall plans; without it the plans show no booths. */
+  booths: {
+    file: 'booths.json',
+    path: '/api/booths.json',
+    query: '',
+    bodyKey: 'booths',
+    hashKey: 'boothsHash',
+    kind: null,
+    optional: true,
+  },
 } as const satisfies Record<string, EventDocument>;
 
 export type EventDocumentName = keyof typeof EVENT_DOCUMENTS;
 
-/** The order in which the app asks for the documents at its start (they are read in it too). */
+/**
+ * The order in which the app asks for the documents it needs at its start (they are read in it
+ * too). The booths are asked for beside them but not named here: the start's page does not fetch
+ * them ahead, as a fair without them would answer that with an error in the browser's console.
+ */
 export const LOAD_ORDER: readonly EventDocumentName[] = [
   'companies',
   'presentations',

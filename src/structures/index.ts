@@ -8,3 +8,5 @@ export { FILTER_GROUP_NAMES, FilterCategory, FilterCategoryElement } from './fil
 export { RecordReadError } from './json_reader';
 export { Presentation } from './presentation';
 export { PresentationMessage } from './presentation_message';
+export { BOOTH_DAYS, boothsToJson, readBooths } from './booths';
+export type { Booth, BoothDay, BoothPlan } from './booths';

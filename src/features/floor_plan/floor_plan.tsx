@@ -1,5 +1,14 @@
-import { Image } from 'expo-image';
-import { type ComponentRef, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Image, type ImageLoadEventData } from 'expo-image';
+import { useRouter } from 'expo-router';
+import {
+  type ComponentRef,
+  useCallback,
+  useEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  useState,
+} from 'react';
 import {
   Pressable,
   StyleSheet,
@@ -22,11 +31,23 @@ import {
 
 import { DAY_ROUTES, dayTabLabel, type DayRoute, type FairDay } from '@/components/day_tabs';
 import { Page } from '@/components/page';
+import { useOnReturn } from '@/components/page_focus';
 import { PageLoader } from '@/components/page_loader';
 import { eventServerUrl } from '@/config';
 import { AppTheme, Colors, Shadows } from '@/constants';
+import { openCompanyDetails } from '@/features/companies/details/company_details_link';
 import { getLanguage } from '@/language';
+import { DataRepository } from '@/repository/data_repository';
+import type { Booth, BoothDay, Company } from '@/structures';
 
+import {
+  boothInArea,
+  boothsWithCompanies,
+  firstBoothDay,
+  focusTransform,
+  type Size,
+} from './booth_geometry';
+import { BoothButton, BoothCard, boothLabel, FocusedBooth } from './booth_layer';
 import {
   IDENTITY,
   touchStep,
@@ -48,10 +69,25 @@ const PLAN_PATHS: Record<FairDay, string> = {
  * tabs at the bottom. The days change only by the tabs, so that one-finger drags move the plan.
  * One transform is shown on both days: the last one either day's gestures made.
  */
-export function FloorPlan({ initialIndex = 0 }: { initialIndex?: number }) {
+export function FloorPlan({
+  initialIndex = 0,
+  focusStandortId,
+}: {
+  initialIndex?: number;
+  /** A company whose booth the plan opens on: its first fair day, zoomed onto the booth. */
+  focusStandortId?: string;
+}) {
   const layout = useWindowDimensions();
+  const router = useRouter();
+  const repository = DataRepository.of();
   const [language, setLanguage] = useState('g');
-  const [index, setIndex] = useState(initialIndex);
+  // Made once with the page: the booth it was opened for, if the fair places it on a plan.
+  const [focus] = useState(() => _focusOf(repository, focusStandortId));
+  const [index, setIndex] = useState(focus ? DAY_KEYS.indexOf(focus.day) : initialIndex);
+  const [selected, setSelected] = useState<Company | null>(null);
+  // Favourites change on the card and on the details page above: the hearts are drawn anew.
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  useOnReturn(redraw);
   const planTransform = useSharedValue<PlanTransform>(IDENTITY);
   // Made once with the page, so that both stay in the image cache while it is open.
   const [plans] = useState(() => ({
@@ -110,9 +146,42 @@ export function FloorPlan({ initialIndex = 0 }: { initialIndex?: number }) {
           },
         }}
         renderScene={({ route }) => (
-          <PlanArea day={route.key} plan={plans[route.key]} planTransform={planTransform} />
+          <PlanArea
+            day={route.key}
+            plan={plans[route.key]}
+            planTransform={planTransform}
+            booths={boothsWithCompanies(
+              repository.booths,
+              DAY_KEYS[route.key === 'tuesday' ? 0 : 1],
+              repository.companies,
+            )}
+            focus={
+              focus && DAY_KEYS.indexOf(focus.day) === (route.key === 'tuesday' ? 0 : 1)
+                ? focus
+                : null
+            }
+            language={language}
+            isFavourite={(company) => repository.checkCompanyFavorite(company)}
+            onBooth={setSelected}
+          />
         )}
       />
+      {selected ? (
+        <View style={styles.cardPlace} pointerEvents="box-none">
+          <BoothCard
+            company={selected}
+            logo={repository.companyLogoUrl150(selected)}
+            favourite={repository.checkCompanyFavorite(selected)}
+            language={language}
+            onFavourite={() => {
+              repository.toggleCompanyInFavorites(selected);
+              redraw();
+            }}
+            onMore={() => openCompanyDetails(router, selected)}
+            onClose={() => setSelected(null)}
+          />
+        </View>
+      ) : null}
     </Page>
   );
 }
@@ -126,16 +195,44 @@ function PlanArea({
   day,
   plan,
   planTransform,
+  booths,
+  focus,
+  language,
+  isFavourite,
+  onBooth,
 }: {
   day: FairDay;
   plan: string;
   planTransform: SharedValue<PlanTransform>;
+  booths: { booth: Booth; company: Company }[];
+  focus: _Focus | null;
+  language: string;
+  isFavourite: (company: Company) => boolean;
+  onBooth: (company: Company) => void;
 }) {
   const area = useRef<ComponentRef<typeof View>>(null);
   const total = useSharedValue<PlanTransform>(IDENTITY);
   const centre = useSharedValue({ x: 0, y: 0 });
+  // The booths need the area's size and the picture's own: they are placed once both are known.
+  const [areaSize, setAreaSize] = useState<Size | null>(null);
+  const [picture, setPicture] = useState<Size | null>(null);
+  // Whether the fingers moved since they came down: a drag that began on a booth is no tap on it.
+  const dragged = useSharedValue(false);
+  const downAt = useSharedValue({ x: 0, y: 0 });
 
   const fingers = useSharedValue<TouchPoint[]>([]);
+
+  // Opened for a booth: the plan starts zoomed onto it, once, as if the fingers had put it there.
+  const focused = useRef(false);
+  const focusRect =
+    focus && areaSize && picture ? boothInArea(focus.booth, areaSize, picture) : null;
+  useEffect(() => {
+    if (!focusRect || !areaSize || focused.current) return;
+    focused.current = true;
+    const transform = focusTransform(focusRect, areaSize);
+    total.set(transform);
+    planTransform.set(transform);
+  }, [areaSize, focusRect, planTransform, total]);
 
   // Pan and zoom from the fingers themselves, from the first movement on, as one transform
   // without rotation.
@@ -144,10 +241,18 @@ function PlanArea({
       Gesture.Manual()
         .onTouchesDown((event, manager) => {
           fingers.set(event.allTouches.map((t) => ({ id: t.id, x: t.x, y: t.y })));
+          if (event.allTouches.length === 1) {
+            dragged.set(false);
+            downAt.set({ x: event.allTouches[0].x, y: event.allTouches[0].y });
+          } else dragged.set(true);
           manager.activate();
         })
         .onTouchesMove((event) => {
           const current = event.allTouches.map((t) => ({ id: t.id, x: t.x, y: t.y }));
+          const first = current[0];
+          if (first && Math.hypot(first.x - downAt.get().x, first.y - downAt.get().y) > 8) {
+            dragged.set(true);
+          }
           total.set(touchStep(total.get(), fingers.get(), current, centre.get().x, centre.get().y));
           planTransform.set(total.get());
           fingers.set(current);
@@ -161,7 +266,7 @@ function PlanArea({
           fingers.set([]);
           manager.end();
         }),
-    [centre, fingers, planTransform, total],
+    [centre, downAt, dragged, fingers, planTransform, total],
   );
 
   const onWheelZoom = useCallback(
@@ -187,6 +292,9 @@ function PlanArea({
         onLayout={(event: LayoutChangeEvent) => {
           const { width, height } = event.nativeEvent.layout;
           centre.set({ x: width / 2, y: height / 2 });
+          setAreaSize((old) =>
+            old && old.width === width && old.height === height ? old : { width, height },
+          );
         }}
         testID={`floor_plan.${day}`}
       >
@@ -201,6 +309,10 @@ function PlanArea({
             cachePolicy="memory-disk"
             // while loading, and if it cannot load, nothing is drawn and the loader shows
             transition={null}
+            onLoad={(event: ImageLoadEventData) => {
+              const { width, height } = event.source;
+              if (width > 0 && height > 0) setPicture({ width, height });
+            }}
             testID={`floor_plan.${day}.plan`}
           />
           <Pressable
@@ -209,13 +321,53 @@ function PlanArea({
             accessibilityLabel={day === 'tuesday' ? 'Standplan Dienstag' : 'Standplan Mittwoch'}
             testID={`floor_plan.${day}.tap_layer`}
           />
+          {areaSize && picture
+            ? booths.map(({ booth, company }) => (
+                <BoothButton
+                  key={booth.number}
+                  rect={boothInArea(booth, areaSize, picture)}
+                  label={boothLabel(booth, company, language)}
+                  favourite={isFavourite(company)}
+                  planTransform={planTransform}
+                  onPress={() => {
+                    if (!dragged.get()) onBooth(company);
+                  }}
+                  testID={`floor_plan.${day}.booth.${booth.number}`}
+                />
+              ))
+            : null}
+          {focus && focusRect ? (
+            <FocusedBooth
+              rect={focusRect}
+              name={focus.company.unternehmensname ?? ''}
+              areaWidth={areaSize?.width ?? 0}
+              planTransform={planTransform}
+            />
+          ) : null}
         </Animated.View>
       </View>
     </GestureDetector>
   );
 }
 
+const DAY_KEYS: readonly BoothDay[] = ['dienstag', 'mittwoch'];
+
+type _Focus = { day: BoothDay; booth: Booth; company: Company };
+
+/** The booth a company has on its first fair day, or null when the fair places none for it. */
+function _focusOf(repository: DataRepository, standortId: string | undefined): _Focus | null {
+  if (!standortId) return null;
+  const company = repository.companies?.find((c) => c.standort_id === standortId);
+  const day = company ? firstBoothDay(company) : null;
+  if (!company || !day) return null;
+  const found = boothsWithCompanies(repository.booths, day, repository.companies).find(
+    (entry) => entry.company === company,
+  );
+  return found ? { day, booth: found.booth, company } : null;
+}
+
 const styles = StyleSheet.create({
+  cardPlace: { position: 'absolute', left: 0, right: 0, bottom: TAB_HEIGHT + 12 },
   area: { flex: 1, overflow: 'hidden', backgroundColor: AppTheme.pageBackground },
   content: { flex: 1 },
   centred: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },

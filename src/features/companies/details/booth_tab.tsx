@@ -1,7 +1,10 @@
 import { useRouter } from 'expo-router';
+import { useContext } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Colors, Shadows } from '@/constants';
+import { boothsWithCompanies, firstBoothDay } from '@/features/floor_plan/booth_geometry';
+import { RepositoryContext } from '@/repository/data_repository';
 import type { Company } from '@/structures';
 
 import { boothDayText } from './details_rules';
@@ -19,11 +22,25 @@ const TURNED_LENGTH = 28;
  */
 export function BoothTab({ company }: { company: Company }) {
   const router = useRouter();
+  const repository = useContext(RepositoryContext);
+  const day = firstBoothDay(company);
+  const placed =
+    day !== null &&
+    boothsWithCompanies(repository?.booths ?? null, day, repository?.companies ?? null).some(
+      (entry) => entry.company === company,
+    );
   const booth = company.Standnummer ?? '';
   const days = boothDayText(company);
   return (
     <Pressable
-      onPress={() => router.push('/floorplan')}
+      // The plan opens on the company's booth when the fair places it there, else as it always does.
+      onPress={() =>
+        router.push(
+          placed && company.standort_id
+            ? { pathname: '/floorplan', params: { company: company.standort_id } }
+            : '/floorplan',
+        )
+      }
       style={styles.tab}
       accessibilityRole="button"
       accessibilityLabel={`Stand ${booth}, ${days}: Standplan öffnen`}
