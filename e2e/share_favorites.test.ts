@@ -192,6 +192,8 @@ describe('how fresh the data is', () => {
       await page.getByText('Daten vom 20.10.2026, 09:30').waitFor();
       await visitor.screenshot('settings_data_age');
       await page.getByTestId('title_bar.back').tap();
+      // Back is a history step of its own: a reload while it is under way is aborted.
+      await page.waitForURL((url) => url.pathname === '/landing');
 
       await visitor.setApiReachable(false);
       await page.reload();
