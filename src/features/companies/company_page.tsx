@@ -11,6 +11,8 @@ import Animated, {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppTheme, Colors, Shadows } from '@/constants';
+import { FairDayButton } from '@/features/fair_day/fair_day_button';
+import { useStoredLanguageAtOnce } from '@/language';
 import { useRepository } from '@/repository/repository_context';
 import type { Company } from '@/structures';
 
@@ -32,6 +34,7 @@ export function CompanyPage() {
   const insets = useSafeAreaInsets();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const filterOpen = useRef<(() => void) | null>(null);
+  const english = useStoredLanguageAtOnce() === 'e';
 
   // Before the first frame: the list starts from the stored filters and the current text, also
   // when they were changed elsewhere.
@@ -100,6 +103,7 @@ export function CompanyPage() {
               accessibilityLabel={SEARCH_HINT}
               testID="company_list.search_input"
             />
+            <FairDayButton english={english} testID="company_page.fair_day" />
             <Pressable
               onPress={() => void _showFilterPage()}
               style={styles.filterButton}
