@@ -9,8 +9,12 @@ export type { DeviceReminder, ReminderPermission } from './reminder_types';
 /** Without the browser's permission the reminder is shown inside the app. */
 export const REMINDS_WITHOUT_PERMISSION: boolean = true;
 
-/** Timers of a browser fire early for delays beyond 2^31 ms; a long wait is taken in steps. */
-const MAX_WAIT_MS = 60 * 60 * 1000;
+/**
+ * A reminder's wait is taken in steps of at most this: a page's timer counts time the page ran,
+ * not the clock (a laptop asleep, a clock set anew), and a browser fires timers beyond 2^31 ms at
+ * once. Each step looks at the clock again.
+ */
+const STEP_MS = 30 * 1000;
 
 const timers = new Map<
   string,
@@ -62,8 +66,8 @@ export function onInAppReminder(listener: (reminder: DeviceReminder) => void): (
 function _arm(reminder: DeviceReminder): void {
   const wait = reminder.at - Date.now();
   const timer =
-    wait > MAX_WAIT_MS
-      ? setTimeout(() => _arm(reminder), MAX_WAIT_MS)
+    wait > STEP_MS
+      ? setTimeout(() => _arm(reminder), STEP_MS)
       : setTimeout(
           () => {
             timers.delete(reminder.id);

@@ -1,7 +1,7 @@
 // Keeps the device's reminders in step with the favourite talks, the presentations and the
 // "Erlaube Benachrichtigungen" switch.
 import { debugLog, errorText } from '@/debug_log';
-import * as device from '@/platform/reminders';
+import * as deviceReminders from '@/platform/reminders';
 import type { DataRepository } from '@/repository/data_repository';
 import { AppKeys } from '@/repository/preference_keys';
 import type { Preferences } from '@/repository/preferences';
@@ -10,7 +10,7 @@ import type { Presentation } from '@/structures/presentation';
 import { planReminders, wantedReminders } from './reminder_plan';
 
 export type ReminderDevice = Pick<
-  typeof device,
+  typeof deviceReminders,
   | 'reminderPermission'
   | 'requestReminderPermission'
   | 'scheduledReminders'
@@ -34,7 +34,7 @@ export class ReminderKeeper {
   constructor(
     private readonly repository: DataRepository,
     private readonly ask: AskForReminders | null,
-    private readonly device: ReminderDevice = device,
+    private readonly device: ReminderDevice = deviceReminders,
     private readonly now: () => number = Date.now,
   ) {}
 
