@@ -65,15 +65,19 @@ async function back(page: Page) {
   await page.getByTestId('title_bar.back').last().tap();
 }
 
-/** A cancelled talk's veil covers its card: its heart is pressed through the page. */
+/** A cancelled talk's veil covers its card: its heart is pressed from the keyboard. */
 async function tapHeart(page: Page, id: number) {
   const heart = page.getByTestId(`presentation_timetable.card.${id}.favourite`);
   await heart.waitFor({ state: 'visible' });
+  const wasFilled = (await heart.getByTestId('favorite_icon.filled').count()) === 1;
   if ((await page.getByTestId(`presentation_timetable.card.${id}.cancelled`).count()) === 0) {
     await heart.tap();
   } else {
-    await heart.evaluate((element) => (element as HTMLElement).click());
+    await heart.press('Enter');
   }
+  await heart
+    .getByTestId(wasFilled ? 'favorite_icon.outlined' : 'favorite_icon.filled')
+    .waitFor({ state: 'attached', timeout: 5_000 });
 }
 
 /** Taps the hearts of the talks on the presentation page, the Tuesday ones first. */

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppTheme, Colors, Shadows } from '@/constants';
@@ -63,37 +63,37 @@ export function ReminderHost({ active }: { active: boolean }) {
   return (
     <>
       {ask ? (
-        <Modal transparent visible animationType="fade" onRequestClose={() => ask.answer(false)}>
-          <View style={styles.barrier}>
-            <View style={styles.box} testID="reminder_permission_dialog" accessibilityViewIsModal>
-              <MaterialIcons
-                name="notifications-active"
-                size={48}
-                color={Colors.darkBlue}
-                style={styles.icon}
-              />
-              <Text style={styles.text} testID="reminder_permission_dialog.text">
-                {texts.text}
-              </Text>
-              <Pressable
-                onPress={() => ask.answer(true)}
-                style={({ pressed }) => [styles.yes, pressed && styles.pressed]}
-                accessibilityRole="button"
-                testID="reminder_permission_dialog.yes"
-              >
-                <Text style={styles.yesLabel}>{texts.yes}</Text>
-              </Pressable>
-              <Pressable
-                onPress={() => ask.answer(false)}
-                style={({ pressed }) => [styles.no, pressed && styles.pressed]}
-                accessibilityRole="button"
-                testID="reminder_permission_dialog.no"
-              >
-                <Text style={styles.noLabel}>{texts.no}</Text>
-              </Pressable>
-            </View>
+        // Not modal: the page (and a sheet over it) stays usable while the question waits.
+        <View
+          style={[styles.ask, { bottom: insets.bottom + 8 }]}
+          accessibilityRole="alert"
+          testID="reminder_permission_dialog"
+        >
+          <View style={styles.askRow}>
+            <MaterialIcons name="notifications-active" size={28} color={Colors.darkBlue} />
+            <Text style={styles.text} testID="reminder_permission_dialog.text">
+              {texts.text}
+            </Text>
           </View>
-        </Modal>
+          <View style={styles.buttons}>
+            <Pressable
+              onPress={() => ask.answer(false)}
+              style={({ pressed }) => [styles.no, pressed && styles.pressed]}
+              accessibilityRole="button"
+              testID="reminder_permission_dialog.no"
+            >
+              <Text style={styles.noLabel}>{texts.no}</Text>
+            </Pressable>
+            <Pressable
+              onPress={() => ask.answer(true)}
+              style={({ pressed }) => [styles.yes, pressed && styles.pressed]}
+              accessibilityRole="button"
+              testID="reminder_permission_dialog.yes"
+            >
+              <Text style={styles.yesLabel}>{texts.yes}</Text>
+            </Pressable>
+          </View>
+        </View>
       ) : null}
       {banner ? (
         <View
@@ -126,32 +126,22 @@ export function ReminderHost({ active }: { active: boolean }) {
 }
 
 const styles = StyleSheet.create({
-  barrier: {
-    flex: 1,
-    backgroundColor: Colors.scrim,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 40,
-  },
-  box: {
-    width: '100%',
-    maxWidth: 400,
+  ask: {
+    position: 'absolute',
+    left: 8,
+    right: 8,
+    padding: 16,
+    borderRadius: 8,
     backgroundColor: Colors.white,
     borderWidth: 1,
-    borderColor: Colors.black,
-    borderRadius: 8,
-    padding: 24,
+    borderColor: Colors.darkBlue,
+    boxShadow: Shadows.card,
+    zIndex: 10,
   },
-  icon: { alignSelf: 'center' },
-  text: {
-    marginTop: 16,
-    marginBottom: 16,
-    color: Colors.darkBlue,
-    fontSize: 16,
-    fontWeight: '700',
-  },
+  askRow: { flexDirection: 'row', alignItems: 'flex-start' },
+  text: { flex: 1, marginLeft: 12, color: Colors.darkBlue, fontSize: 14, fontWeight: '700' },
+  buttons: { marginTop: 12, flexDirection: 'row', justifyContent: 'flex-end' },
   yes: {
-    marginVertical: 8,
     minHeight: 36,
     borderRadius: 4,
     backgroundColor: AppTheme.accent,
@@ -160,8 +150,14 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
   },
   yesLabel: { fontSize: 14, fontWeight: '500', color: AppTheme.text },
-  no: { minHeight: 36, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 8 },
-  noLabel: { fontSize: 14, fontWeight: '500', color: AppTheme.accent },
+  no: {
+    minHeight: 36,
+    marginRight: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 8,
+  },
+  noLabel: { fontSize: 14, fontWeight: '500', color: Colors.darkBlue },
   pressed: { opacity: 0.7 },
   banner: {
     position: 'absolute',
