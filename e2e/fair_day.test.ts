@@ -271,6 +271,23 @@ describe('my fair day', { skip }, () => {
     }
   });
 
+  test('the app opened again sets the reminders of the stored favourites', async () => {
+    const session = await openMenu(at(22, 9, 0));
+    const { page } = session;
+    try {
+      await waitForMenu(page);
+      await markTalks(page, [12]);
+      await page.reload();
+      await waitForMenu(page);
+      await session.waitForLog('Reminders: 1 set, 0 cancelled');
+      await session.context.clock.setSystemTime(at(22, 11, 4, 58));
+      await waitForNotification(page, /Sondermaschinen/);
+      assert.equal((await shown(page)).length, 1);
+    } finally {
+      await session.close();
+    }
+  });
+
   test('with the switch off no reminder comes; switched on, the favourites get theirs', async () => {
     const session = await openMenu(at(22, 9, 0));
     const { page } = session;
