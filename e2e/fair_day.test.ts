@@ -105,6 +105,17 @@ async function waitForNotification(page: Page, title: RegExp, timeout = 50_000) 
   );
 }
 
+/** The day whose plan starts at the left edge of the screen. */
+async function dayOnScreen(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    for (const day of ['tuesday', 'wednesday']) {
+      const plan = document.querySelector(`[data-testid="fair_day_page.${day}"]`);
+      if (plan && Math.abs(plan.getBoundingClientRect().x) < 1) return day;
+    }
+    return 'none';
+  });
+}
+
 async function readDownload(download: Download): Promise<string> {
   const stream = await download.createReadStream();
   const chunks: Buffer[] = [];
@@ -154,6 +165,8 @@ describe('my fair day', { skip }, () => {
       // the company page leads there too
       await page.getByTestId('company_page.fair_day').tap();
       await page.getByTestId('fair_day_page.wednesday').waitFor({ state: 'visible' });
+      // today, the fair's Wednesday, is the day on screen
+      assert.equal(await dayOnScreen(page), 'wednesday');
       await session.screenshot('fair_day_wednesday');
       assert.deepEqual(await texts(page, 'fair_day_page.wednesday.talk.', '.title'), [
         'Speicher für den Winter',
@@ -176,6 +189,7 @@ describe('my fair day', { skip }, () => {
         const day = document.querySelector('[data-testid="fair_day_page.tuesday"]');
         return day !== null && Math.abs(day.getBoundingClientRect().x) < 1;
       });
+      assert.equal(await dayOnScreen(page), 'tuesday');
       await session.screenshot('fair_day_tuesday');
       assert.deepEqual(await texts(page, 'fair_day_page.tuesday.talk.', '.time'), [
         '10:30 - 11:00 · Raum 3',
