@@ -4,6 +4,10 @@
 //     versionName and versionCode;
 //   - the calendar permission texts, German and English (locales/), through expo-calendar's config
 //     plugin: the app adds presentations to the calendar and asks for nothing else;
+//   - reminders before the favourite talks through expo-notifications' config plugin: local
+//     notifications only (no push service, so no push entitlement on iOS), and on Android the
+//     permission to post them (asked for at run time, Android 13 and later) and to set them again
+//     after a restart of the phone;
 //   - the Android adaptive icon and the splash screen, drawn from art/icon_foreground.svg.
 // scripts/native_projects.test.ts checks the native projects generated from it.
 const englishTexts = require('./locales/en.json');
@@ -19,7 +23,12 @@ const UNUSED_ANDROID_PERMISSIONS = [
   'android.permission.WRITE_EXTERNAL_STORAGE',
 ];
 
-const OWN_PLUGINS = ['expo-calendar', 'expo-splash-screen'];
+const REMINDER_ANDROID_PERMISSIONS = [
+  'android.permission.POST_NOTIFICATIONS',
+  'android.permission.RECEIVE_BOOT_COMPLETED',
+];
+
+const OWN_PLUGINS = ['expo-calendar', 'expo-notifications', 'expo-splash-screen'];
 const pluginName = (plugin) => (Array.isArray(plugin) ? plugin[0] : plugin);
 
 module.exports = ({ config }) => {
@@ -38,13 +47,16 @@ module.exports = ({ config }) => {
         backgroundColor: DARK_BLUE,
         ...config.android?.adaptiveIcon,
       },
+      permissions: [
+        ...new Set([...(config.android?.permissions ?? []), ...REMINDER_ANDROID_PERMISSIONS]),
+      ],
       blockedPermissions: [
         ...new Set([...(config.android?.blockedPermissions ?? []), ...UNUSED_ANDROID_PERMISSIONS]),
       ],
     },
     locales: { de: './locales/de.json', en: './locales/en.json', ...config.locales },
     plugins: [
-      // These two are configured here only; a bare entry elsewhere would run first, with the
+      // These are configured here only; a bare entry elsewhere would run first, with the
       // libraries' default texts and pictures.
       ...(config.plugins ?? []).filter((plugin) => !OWN_PLUGINS.includes(pluginName(plugin))),
       [
@@ -55,6 +67,7 @@ module.exports = ({ config }) => {
           remindersPermission: false,
         },
       ],
+      ['expo-notifications', { enableRemoteNotifications: false, color: DARK_BLUE }],
       [
         'expo-splash-screen',
         {

@@ -103,7 +103,9 @@ describe('sharing favourites', () => {
     async () => {
       const alice = await open();
       const shared = await markOnCompanyList(alice.page, 3);
-      await alice.page.getByTestId('company_page.share_button').tap();
+      // "Favoriten teilen" sits on "Mein Messetag", which the company page opens.
+      await alice.page.getByTestId('company_page.fair_day').tap();
+      await alice.page.getByTestId('fair_day_page.share_button').tap();
       const sheet = alice.page.getByTestId('share_sheet');
       await sheet.getByText('Favoriten teilen').waitFor();
       await sheet.getByText('3 Unternehmen').waitFor();

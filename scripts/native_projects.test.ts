@@ -18,7 +18,9 @@ const DARK_BLUE = '#001A35';
 const CALENDAR_KEYS = ['NSCalendarsFullAccessUsageDescription', 'NSCalendarsUsageDescription'];
 const ANDROID_PERMISSIONS = [
   'android.permission.INTERNET',
+  'android.permission.POST_NOTIFICATIONS',
   'android.permission.READ_CALENDAR',
+  'android.permission.RECEIVE_BOOT_COMPLETED',
   'android.permission.WRITE_CALENDAR',
 ];
 
@@ -159,7 +161,7 @@ describe('generated native projects', () => {
     assert.ok(androidSchemes.includes('kesta'), `Android link schemes: ${androidSchemes}`);
   });
 
-  test('ask for the calendar with the reason, in German and English, and for nothing else', () => {
+  test('ask for the calendar with the reason, in German and English, and for reminders, nothing else', () => {
     for (const key of CALENDAR_KEYS) {
       assert.equal(infoPlist[key], texts.en[key], `Info.plist ${key}`);
       assert.equal(stringsFile('en')[key], texts.en[key], `en.lproj ${key}`);
@@ -178,6 +180,28 @@ describe('generated native projects', () => {
       .sort();
     assert.deepEqual(asked, ANDROID_PERMISSIONS);
     assert.equal(manifest.manifest['uses-permission-sdk-23'], undefined);
+  });
+
+  test('show reminders as local notifications, without a push service', () => {
+    // the notification plugin ran: its colour is the Android notifications' accent
+    const colors = readFileSync(path.join(android, 'app/src/main/res/values/colors.xml'), 'utf8');
+    assert.match(colors, new RegExp(`name="notification_icon_color">${DARK_BLUE}<`, 'i'));
+    const application = manifest.manifest.application?.[0];
+    const metaData = (application?.['meta-data'] ?? []).map((item) => item.$['android:name']);
+    assert.ok(
+      metaData.includes('expo.modules.notifications.default_notification_color'),
+      `Android meta-data: ${metaData}`,
+    );
+    // no push: iOS gets no aps-environment entitlement and no remote-notification background mode
+    const entitlements = readdirSync(ios).filter((name) => name.endsWith('.entitlements'));
+    for (const name of entitlements) {
+      assert.doesNotMatch(readFileSync(path.join(ios, name), 'utf8'), /aps-environment/);
+    }
+    assert.ok(
+      !((infoPlist.UIBackgroundModes as string[] | undefined) ?? []).includes(
+        'remote-notification',
+      ),
+    );
   });
 
   test('run in portrait only, on phones', () => {

@@ -24,6 +24,12 @@ export const SUBSTITUTIONS = [
     why: 'no 59.x on the registry; 58.0.19 is its newest',
   },
   {
+    name: 'expo-notifications',
+    asked: '~59.0.1',
+    pinned: '58.1.12',
+    why: 'no 59.x on the registry; 58.1.12 is its newest',
+  },
+  {
     name: 'expo-splash-screen',
     asked: '~59.0.0',
     pinned: '58.0.15',

@@ -16,9 +16,12 @@ export function TitleBar({
   title,
   titleStyle,
   bottom,
+  actions,
 }: {
   title: string;
   titleStyle?: TextStyle;
+  /** Buttons at the end of the bar. */
+  actions?: ReactNode;
   /** Drawn under the title inside the bar, for example a page's tabs. */
   bottom?: ReactNode;
 }) {
@@ -49,6 +52,7 @@ export function TitleBar({
         >
           {title}
         </Text>
+        {actions}
       </View>
       {bottom}
     </View>

@@ -9,25 +9,35 @@ export type CalendarEvent = {
   start: Date;
   end: Date;
   allDay: false;
+  /** A cancelled presentation: written to a calendar file as cancelled. */
+  cancelled?: boolean;
 };
 
 /** The text of an .ics file holding the one event, with CRLF line ends. */
 export function buildIcs(event: CalendarEvent, now: Date = new Date()): string {
+  return buildIcsOf([event], now);
+}
+
+/** The text of one .ics file holding every event, each with its own stable UID. */
+export function buildIcsOf(events: readonly CalendarEvent[], now: Date = new Date()): string {
   const lines = [
     'BEGIN:VCALENDAR',
     'VERSION:2.0',
     'PRODID:-//Kesta//Kesta App//DE',
     'CALSCALE:GREGORIAN',
     'METHOD:PUBLISH',
-    'BEGIN:VEVENT',
-    `UID:${_escape(event.uid)}`,
-    `DTSTAMP:${_utc(now)}`,
-    `DTSTART:${_utc(event.start)}`,
-    `DTEND:${_utc(event.end)}`,
-    `SUMMARY:${_escape(event.title)}`,
-    `DESCRIPTION:${_escape(event.description)}`,
-    `LOCATION:${_escape(event.location)}`,
-    'END:VEVENT',
+    ...events.flatMap((event) => [
+      'BEGIN:VEVENT',
+      `UID:${_escape(event.uid)}`,
+      `DTSTAMP:${_utc(now)}`,
+      `DTSTART:${_utc(event.start)}`,
+      `DTEND:${_utc(event.end)}`,
+      `SUMMARY:${_escape(event.title)}`,
+      `DESCRIPTION:${_escape(event.description)}`,
+      `LOCATION:${_escape(event.location)}`,
+      ...(event.cancelled ? ['STATUS:CANCELLED'] : []),
+      'END:VEVENT',
+    ]),
     'END:VCALENDAR',
   ];
   return lines.map(_fold).join('\r\n') + '\r\n';

@@ -66,6 +66,7 @@ export class DataRepository {
   loadedFromCache = false;
 
   private readonly _listeners = new Set<Listener>();
+  private readonly _talkListeners = new Set<(marked: Presentation | null) => void>();
   private _version = 0;
   private _prefs: Preferences | null = null;
   private _stopFollowing: (() => void) | null = null;
@@ -323,11 +324,14 @@ export class DataRepository {
     const id = _presentationId(presentation);
     if (id === null) return;
     void this._updatePresentationPreferences(this._presentationFavorites.add(id));
+    this._talksChanged(presentation);
   }
 
   removePresentationFromFavorites(presentation: Presentation): void {
     const change = this._presentationFavorites.remove(_presentationId(presentation));
-    if (change) void this._updatePresentationPreferences(change);
+    if (!change) return;
+    void this._updatePresentationPreferences(change);
+    this._talksChanged(null);
   }
 
   togglePresentationInFavorites(presentation: Presentation): void {
@@ -343,6 +347,17 @@ export class DataRepository {
 
   _getPresentationFavoritesFromPreferences(): void {
     this._presentationFavorites.read(this.prefs);
+    this._talksChanged(null);
+  }
+
+  /**
+   * Follows the favourite talks and the presentations they name, apart from the screens' redraws
+   * (which these changes do not cause): called with the talk just marked, and with null after a
+   * talk was unmarked or the list or the presentations were read anew. Gives the undo.
+   */
+  onFavoriteTalksChanged(listener: (marked: Presentation | null) => void): () => void {
+    this._talkListeners.add(listener);
+    return () => this._talkListeners.delete(listener);
   }
 
   /**
@@ -540,6 +555,10 @@ export class DataRepository {
       this._getPresentationFavoritesFromPreferences();
     else return;
     this.notifyListeners();
+  }
+
+  private _talksChanged(marked: Presentation | null): void {
+    for (const listener of [...this._talkListeners]) listener(marked);
   }
 
   /** The document's full address, made at first use. */

@@ -11,7 +11,12 @@ export type PreferenceType = 'text' | 'integer' | 'bool' | 'list of texts';
 const STATE_KEYS = {
   /** "g" (German) or "e" (English); written by the settings page only. */
   language: 'text',
+  /** Reminders before the favourite talks; on when absent. */
   notifications: 'bool',
+  /** True once the visitor was asked whether the app may show reminders. */
+  reminderPermissionAsked: 'bool',
+  /** The phone calendar's entries of the favourite talks, each "eventID=entry id". */
+  calendarEntries: 'list of texts',
   /** 1, 2 or 3: the survey's step. */
   surveyState: 'integer',
   /** The answers given and not yet sent. */

@@ -1,13 +1,14 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useFocusEffect, useRouter } from 'expo-router';
-import { useCallback, useLayoutEffect, useReducer, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useReducer, useRef } from 'react';
 import { Platform, Pressable, StyleSheet, TextInput, View } from 'react-native';
 import Animated, { type SharedValue } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useHiddenBarStyle, useHideOnScroll } from '@/components/use_hide_on_scroll';
 import { AppTheme, Colors, Shadows } from '@/constants';
-import { ShareFavoritesSheet } from '@/features/share/share_sheet';
+import { FairDayButton } from '@/features/fair_day/fair_day_button';
+import { useStoredLanguageAtOnce } from '@/language';
 import { useRepository } from '@/repository/repository_context';
 import type { Company } from '@/structures';
 
@@ -29,7 +30,7 @@ export function CompanyPage() {
   const insets = useSafeAreaInsets();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const filterOpen = useRef<(() => void) | null>(null);
-  const [sharing, setSharing] = useState(false);
+  const english = useStoredLanguageAtOnce() === 'e';
 
   // Before the first frame: the list starts from the stored filters and the current text, also
   // when they were changed elsewhere.
@@ -90,15 +91,7 @@ export function CompanyPage() {
               accessibilityLabel={SEARCH_HINT}
               testID="company_list.search_input"
             />
-            <Pressable
-              onPress={() => setSharing(true)}
-              style={styles.filterButton}
-              accessibilityRole="button"
-              accessibilityLabel="Favoriten teilen"
-              testID="company_page.share_button"
-            >
-              <MaterialIcons name="share" size={24} color={AppTheme.text} />
-            </Pressable>
+            <FairDayButton english={english} testID="company_page.fair_day" />
             <Pressable
               onPress={() => void _showFilterPage()}
               style={styles.filterButton}
@@ -111,7 +104,6 @@ export function CompanyPage() {
           </Animated.View>
         </View>
       </CompanyBottomSheetHost>
-      <ShareFavoritesSheet visible={sharing} onClose={() => setSharing(false)} />
     </View>
   );
 }

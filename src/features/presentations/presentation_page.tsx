@@ -12,6 +12,7 @@ import { Page } from '@/components/page';
 import { TitleBar } from '@/components/title_bar';
 import { AppTheme, Colors } from '@/constants';
 import { debugLog } from '@/debug_log';
+import { FairDayButton } from '@/features/fair_day/fair_day_button';
 import { getLanguage } from '@/language';
 import { DataRepository } from '@/repository/data_repository';
 
@@ -51,6 +52,7 @@ export function PresentationPage() {
   ) => (
     <TitleBar
       title={english ? 'Presentations' : 'Präsentationen'}
+      actions={<FairDayButton english={english} testID="presentation_page.fair_day" />}
       bottom={
         <TabBar
           {...props}

@@ -7,6 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { CollapsingScroll } from '@/components/collapsing_scroll';
 import { RippleTile } from '@/components/ripple_tile';
 import { AppTheme, Colors, StyleConstants } from '@/constants';
+import { FairDayButton } from '@/features/fair_day/fair_day_button';
 import { useStoredLanguageAtOnce } from '@/language';
 
 import { OfflineNotice } from './data_age';
@@ -83,6 +84,10 @@ export function LandingPage() {
           ))}
         </View>
       </CollapsingScroll>
+      {/* over the title bar, which stays at least this high as it collapses */}
+      <View style={styles.actions}>
+        <FairDayButton english={!german} testID="landing_page.fair_day" />
+      </View>
       <OfflineNotice german={german} />
     </SafeAreaView>
   );
@@ -106,6 +111,7 @@ function MenuTile({ tile, label, onPress }: { tile: Tile; label: string; onPress
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppTheme.pageBackground },
   grid: { flexDirection: 'row', flexWrap: 'wrap' },
+  actions: { position: 'absolute', top: 0, right: 4 },
   cell: { width: '50%', aspectRatio: 1.4, padding: 8 },
   card: { ...StyleConstants.card, flex: 1, overflow: 'hidden' },
   label: { marginTop: 8, fontSize: 12, color: Colors.grey, textAlign: 'center' },

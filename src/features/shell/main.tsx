@@ -3,6 +3,7 @@ import { ReactElement, ReactNode, useEffect, useState } from 'react';
 import { Platform, useColorScheme } from 'react-native';
 
 import { AppTheme } from '@/constants';
+import { ReminderHost } from '@/features/fair_day/reminder_host';
 import { GestureRoot } from '@/platform/gesture_root';
 import { registerOfflineShell } from '@/platform/web_start/offline_shell';
 import { preloadPageScripts } from '@/platform/web_start/page_scripts';
@@ -50,6 +51,7 @@ export function KestaApp({ children }: { children?: ReactNode }) {
         <AppStartProvider>
           <ThemeProvider value={themeFor(scheme)}>{children ?? <KestaNavigator />}</ThemeProvider>
           <AfterStart />
+          <StartedReminders />
         </AppStartProvider>
       </RepositoryProvider>
     </GestureRoot>
@@ -73,6 +75,11 @@ function AfterStart() {
     return () => cancelAnimationFrame(frame);
   }, [dataLoaded]);
   return null;
+}
+
+/** Reminders before the favourite talks, kept once the event data is there. */
+function StartedReminders() {
+  return <ReminderHost active={useAppStart().dataLoaded} />;
 }
 
 /** Routes whose pages are dragged sideways: the company deck. */

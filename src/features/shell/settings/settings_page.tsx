@@ -4,6 +4,7 @@ import { StyleSheet, Switch, Text, useWindowDimensions, View } from 'react-nativ
 
 import { Page } from '@/components/page';
 import { AppTheme, Colors } from '@/constants';
+import { remindersSwitched } from '@/features/fair_day/reminders';
 import { dataAgeText, useDataDownloadedAt } from '@/features/shell/data_age';
 import { LANGUAGE_KEY, useStoredLanguage } from '@/language';
 import { AppKeys } from '@/repository/preference_keys';
@@ -127,7 +128,8 @@ export function SettingsPage() {
           <Switch
             value={state.allowNotifications}
             onValueChange={(value) => {
-              void _setAllowNotifications(value).catch(() => undefined);
+              // once stored: the reminders of the favourite talks follow the switch
+              void _setAllowNotifications(value).then(remindersSwitched, () => undefined);
               _onDropDownItemSelectedForNotification(value);
             }}
             thumbColor={state.allowNotifications ? Colors.yellow : Colors.white}
