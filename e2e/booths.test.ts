@@ -142,6 +142,32 @@ describe('booths on the floor plan', { skip }, () => {
     await session.close();
   });
 
+  test('on "Mein Messetag" the booth number of a favourite opens the plan on its booth', async () => {
+    const session = await openApp({ data: BOOTHS_FAIR, path: '/floorplan' });
+    const { page } = session;
+    await page.getByTestId('floor_plan.tuesday.booth.C03').tap();
+    await page.getByTestId('floor_plan.booth_card.favourite').tap();
+    await page.getByTestId('floor_plan.tuesday.booth.C03.favourite').waitFor({ state: 'visible' });
+    await page.goto(`${session.baseUrl}/myfairday`);
+    const link = page.getByTestId('fair_day_page.tuesday.company.b-3.booth_link');
+    await link.waitFor({ state: 'visible', timeout: 30_000 });
+    assert.equal(
+      await page.getByTestId('fair_day_page.tuesday.company.b-3.booth').innerText(),
+      'Stand C03',
+    );
+    await link.tap();
+    await page.waitForURL((url) => url.pathname === '/floorplan' && url.search === '?company=b-3');
+    await page.getByTestId('floor_plan.focus').waitFor({ state: 'visible', timeout: 15_000 });
+    assert.equal(
+      await page.getByTestId('floor_plan.focus.name').innerText(),
+      'Feldweg Software AG',
+    );
+    await page.goBack();
+    await page.waitForURL((url) => url.pathname === '/myfairday');
+    assert.deepEqual(pageErrors(session), []);
+    await session.close();
+  });
+
   test('without booths.json the plan has no booths and the booth tab opens it as before', async () => {
     const session = await openDetails(NO_BOOTHS_FAIR, 's-101');
     const { page } = session;

@@ -33,7 +33,7 @@ import { DataRepository } from '@/repository/data_repository';
 import type { Presentation } from '@/structures/presentation';
 
 import { agendaOf, type AgendaCompany, type AgendaDay, type AgendaTalk } from './agenda';
-import { BoothNumber } from './booth_number';
+import { BoothLink, BoothNumber, boothPlaced, useBoothRepository } from './booth_number';
 import { addAllToCalendar } from './calendar_all';
 
 const CANCELLED_PICTURE = require('../../../assets/images/cancelled.png');
@@ -274,17 +274,23 @@ function CompanyRow({
   onPress: () => void;
   testID: string;
 }) {
+  const placed = boothPlaced(entry.company, useBoothRepository());
   return (
-    <View style={styles.card} testID={testID}>
+    <View style={[styles.card, styles.companyCard]} testID={testID}>
       <Pressable onPress={onPress} style={[styles.cardPress, styles.companyRow]}>
         <Text style={[styles.title, styles.companyName]} testID={`${testID}.name`}>
           {entry.name}
         </Text>
-        <BoothNumber company={entry.company} english={english} testID={`${testID}.booth`} />
+        {placed ? null : (
+          <BoothNumber company={entry.company} english={english} testID={`${testID}.booth`} />
+        )}
         <Text style={styles.days} testID={`${testID}.days`}>
           {entry.days}
         </Text>
       </Pressable>
+      {placed ? (
+        <BoothLink company={entry.company} english={english} testID={`${testID}.booth`} />
+      ) : null}
     </View>
   );
 }
@@ -326,7 +332,8 @@ const styles = StyleSheet.create({
   meta: { fontSize: 12, color: Colors.secondaryText },
   title: { marginTop: 2, color: Colors.darkBlue, fontSize: 16, fontWeight: '700' },
   secondary: { color: Colors.secondaryText },
-  companyRow: { flexDirection: 'row', alignItems: 'center' },
+  companyCard: { flexDirection: 'row', alignItems: 'center' },
+  companyRow: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   companyName: { flex: 1, marginTop: 0, marginRight: 8 },
   days: { marginLeft: 8, fontSize: 12, color: AppTheme.text, minWidth: 44, textAlign: 'right' },
   veil: {
