@@ -60,6 +60,7 @@ export function CompanyBottomSheet({
               onLoad={onLogoLoad}
               style={{ width: LOGO_WIDTH, height: LOGO_WIDTH * (logoRatio ?? 0.5) }}
               accessibilityIgnoresInvertColors
+              accessibilityLabel={`Logo ${name}`}
               testID="company_bottomsheet.logo"
             />
           ) : null}

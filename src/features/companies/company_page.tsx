@@ -5,6 +5,7 @@ import { Platform, Pressable, StyleSheet, TextInput, View } from 'react-native';
 import Animated, { type SharedValue } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { LiveRegion, usePausedAnnouncement } from '@/components/live_region';
 import { useHiddenBarStyle, useHideOnScroll } from '@/components/use_hide_on_scroll';
 import { AppTheme, Colors, Shadows } from '@/constants';
 import { ShareFavoritesSheet } from '@/features/share/share_sheet';
@@ -71,7 +72,7 @@ export function CompanyPage() {
   const barStyle = useHiddenBarStyle(hidden);
 
   return (
-    <View style={[styles.page, { paddingTop: insets.top }]} testID="company_page">
+    <View style={[styles.page, { paddingTop: insets.top }]} role="main" testID="company_page">
       <CompanyBottomSheetHost>
         <View style={styles.body}>
           <CompanyResults onScroll={onScroll} scrollOffset={scrollY} />
@@ -112,8 +113,26 @@ export function CompanyPage() {
         </View>
       </CompanyBottomSheetHost>
       <ShareFavoritesSheet visible={sharing} onClose={() => setSharing(false)} />
+      <ResultCount />
     </View>
   );
+}
+
+/** Reads out how many companies a search or filter leaves, once the typing pauses. */
+function ResultCount() {
+  const repository = useRepository();
+  const subscribe = useCallback(
+    (changed: () => void) => {
+      repository.addListener(changed);
+      return () => repository.removeListener(changed);
+    },
+    [repository],
+  );
+  const text = usePausedAnnouncement(
+    subscribe,
+    () => `${repository.companiesFiltered.length} Unternehmen`,
+  );
+  return <LiveRegion text={text} testID="company_page.result_count" />;
 }
 
 /** The shared faculty drawings, reached through the page as everywhere in the app. */

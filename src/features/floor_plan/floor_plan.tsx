@@ -201,12 +201,15 @@ function PlanArea({
             cachePolicy="memory-disk"
             // while loading, and if it cannot load, nothing is drawn and the loader shows
             transition={null}
+            accessibilityLabel={day === 'tuesday' ? 'Hallenplan Dienstag' : 'Hallenplan Mittwoch'}
             testID={`floor_plan.${day}.plan`}
           />
           <Pressable
             style={StyleSheet.absoluteFill}
             onPress={() => undefined}
-            accessibilityLabel={day === 'tuesday' ? 'Standplan Dienstag' : 'Standplan Mittwoch'}
+            // only catches touches for the zoom; the plan beneath carries the name
+            accessible={false}
+            focusable={false}
             testID={`floor_plan.${day}.tap_layer`}
           />
         </Animated.View>

@@ -118,7 +118,13 @@ export function PresentationSheetModal({
   const onRequestClose = useBackLayer(true, slideOut);
 
   return (
-    <Modal transparent visible animationType="none" onRequestClose={onRequestClose}>
+    <Modal
+      transparent
+      visible
+      animationType="none"
+      onRequestClose={onRequestClose}
+      accessibilityLabel={presentation.description ?? undefined}
+    >
       <GestureHandlerRootView style={styles.fill}>
         <SheetFrame motion={motion} scrimTestID="presentation_bottomsheet.scrim">
           <PresentationBottomsheet

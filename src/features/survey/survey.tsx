@@ -181,7 +181,12 @@ export function SurveyPage() {
   if (state.loading || state.questionsAllowed === undefined) {
     return (
       <View style={styles.centred} testID="survey_page.loading">
-        <Image source={LOADING} style={styles.loadingImage} contentFit="contain" />
+        <Image
+          source={LOADING}
+          style={styles.loadingImage}
+          contentFit="contain"
+          accessibilityLabel=""
+        />
       </View>
     );
   }
@@ -448,6 +453,7 @@ function _message(title: string, text: string, testID: string): ReactElement {
 
 function VoucherPicture() {
   const { width, height } = useWindowDimensions();
+  const label = useStoredLanguage() === 'e' ? 'Voucher for a drink' : 'Gutschein für ein Getränk';
   return (
     <View style={styles.area}>
       <View style={[styles.voucherBox, { width, height: height * 0.85 }]}>
@@ -457,6 +463,7 @@ function VoucherPicture() {
           contentFit="contain"
           contentPosition="bottom right"
           transition={400}
+          accessibilityLabel={label}
           testID="survey_page.voucher_picture"
         />
       </View>
