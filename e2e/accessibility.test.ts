@@ -66,6 +66,13 @@ async function settle(page: Page): Promise<void> {
   await page.waitForTimeout(700);
 }
 
+/** What the app's live region for announcements holds now (a repeat mark aside). */
+async function announced(page: Page): Promise<string> {
+  const region = page.getByTestId('announcer');
+  assert.equal(await region.getAttribute('aria-live'), 'polite');
+  return (await region.innerText()).replace(/\u200b/g, '');
+}
+
 type Screen = { name: string; open: (session: AppSession) => Promise<void> };
 
 async function goto(session: AppSession, route: string, testID: string): Promise<void> {
@@ -223,9 +230,71 @@ describe('axe-core on the survey', { skip: surveySkip }, () => {
       await visible(page, `survey_page.${screen}`);
       if (screen === 'questions') await visible(page, 'survey_page.tabs');
       await settle(page);
+      if (screen === 'voucher') {
+        assert.equal(await announced(page), 'Dein Gutschein für ein Getränk wird angezeigt');
+      }
       const findings = await axeFindings(page);
       record(`survey ${screen}`, findings);
       assert.deepEqual(findings, [], summary(findings));
     });
   }
+});
+
+describe('announcements in the page language', { skip }, () => {
+  let session: AppSession;
+  before(async () => {
+    session = await openCompanyPage({ data: SAMPLE_FAIR });
+  });
+  after(async () => {
+    await session?.close();
+    await closeBrowser();
+  });
+
+  test('a heart tapped in German, then the count and a heart in English', async () => {
+    const { page } = session;
+    const heart = page.getByTestId('company_list_element.favourite').first();
+    for (const expected of [
+      'zu Favoriten hinzugefügt',
+      'von Favoriten entfernt',
+      'zu Favoriten hinzugefügt',
+    ]) {
+      await heart.tap();
+      await page.waitForFunction(
+        (text) =>
+          document
+            .querySelector('[data-testid="announcer"]')
+            ?.textContent?.replace(/\u200b/g, '') === text,
+        expected,
+      );
+      assert.equal(await announced(page), expected);
+    }
+    // the same text twice in a row (a second company added) changes the region, so it is read again
+    const raw = () => page.getByTestId('announcer').evaluate((node) => node.textContent);
+    const before = await raw();
+    await page.getByTestId('company_list_element.favourite').nth(1).tap();
+    await page.waitForFunction(
+      (last) => document.querySelector('[data-testid="announcer"]')?.textContent !== last,
+      before,
+    );
+    assert.equal(await announced(page), 'zu Favoriten hinzugefügt');
+
+    await page.goto(`${session.baseUrl}/settings`);
+    await page.getByTestId('settings_page.language_dropdown').tap();
+    await page.getByTestId('settings_page.language_entry.Englisch').tap();
+    await page.goto(`${session.baseUrl}/companylist`);
+    await page.getByTestId('company_list_element').first().waitFor({ timeout: 30_000 });
+    await page.getByTestId('company_list.search_input').pressSequentially('gmbh', { delay: 60 });
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="company_page.result_count"]')?.textContent,
+    );
+    assert.match(
+      await page.getByTestId('company_page.result_count').innerText(),
+      /^\d+ compan(y|ies)$/,
+    );
+    await page.getByTestId('company_list_element.favourite').first().tap();
+    await page.waitForFunction(() =>
+      document.querySelector('[data-testid="announcer"]')?.textContent?.includes('favourites'),
+    );
+    assert.match(await announced(page), /^(added to|removed from) favourites$/);
+  });
 });

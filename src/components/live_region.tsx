@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { AccessibilityInfo, Platform, StyleSheet, Text } from 'react-native';
 
 /** How long typing must pause before a new count is read out. */
@@ -50,6 +50,36 @@ export function usePausedAnnouncement(
     };
   }, [subscribe]);
   return text;
+}
+
+const REPEAT = '\u200b';
+let _announced = '';
+const _listeners = new Set<() => void>();
+
+/**
+ * Reads `text` out through the app's one `Announcer`, e.g. after a tap whose result is not seen
+ * where the focus is. The same text twice in a row is read twice: a live region speaks changes only,
+ * so a repeat carries an unheard zero-width space.
+ */
+export function announce(text: string): void {
+  const last = _announced.endsWith(REPEAT) ? _announced.slice(0, -1) : _announced;
+  _announced = text === last && !_announced.endsWith(REPEAT) ? `${text}${REPEAT}` : text;
+  _listeners.forEach((listener) => listener());
+}
+
+function _subscribe(listener: () => void): () => void {
+  _listeners.add(listener);
+  return () => _listeners.delete(listener);
+}
+
+/** The live region of `announce`; mounted once at the root, so it outlives page changes. */
+export function Announcer() {
+  const text = useSyncExternalStore(
+    _subscribe,
+    () => _announced,
+    () => '',
+  );
+  return <LiveRegion text={text} testID="announcer" />;
 }
 
 const styles = StyleSheet.create({

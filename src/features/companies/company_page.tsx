@@ -5,10 +5,12 @@ import { Platform, Pressable, StyleSheet, TextInput, View } from 'react-native';
 import Animated, { type SharedValue } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { companyCountText } from '@/announcements';
 import { LiveRegion, usePausedAnnouncement } from '@/components/live_region';
 import { useHiddenBarStyle, useHideOnScroll } from '@/components/use_hide_on_scroll';
 import { AppTheme, Colors, Shadows } from '@/constants';
 import { ShareFavoritesSheet } from '@/features/share/share_sheet';
+import { useStoredLanguage } from '@/language';
 import { useRepository } from '@/repository/repository_context';
 import type { Company } from '@/structures';
 
@@ -128,9 +130,9 @@ function ResultCount() {
     },
     [repository],
   );
-  const text = usePausedAnnouncement(
-    subscribe,
-    () => `${repository.companiesFiltered.length} Unternehmen`,
+  const language = useStoredLanguage();
+  const text = usePausedAnnouncement(subscribe, () =>
+    companyCountText(repository.companiesFiltered.length, language),
   );
   return <LiveRegion text={text} testID="company_page.result_count" />;
 }

@@ -1,6 +1,7 @@
 import { useCallback, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
+import { announceFavorite } from '@/announcements';
 import { useRedrawOnReturn } from '@/components/page_focus';
 import { RippleTile } from '@/components/ripple_tile';
 import { Colors, StyleConstants } from '@/constants';
@@ -98,6 +99,7 @@ export function PresentationTimetable({
         <Pressable
           onPress={() => {
             repository.togglePresentationInFavorites(presentation);
+            announceFavorite(repository.checkPresentationFavorite(presentation));
             _updateFavorite();
           }}
           hitSlop={8}

@@ -2,6 +2,7 @@ import { DarkTheme, DefaultTheme, Stack, ThemeProvider, type Href, type Theme } 
 import { ReactElement, ReactNode, useEffect, useState } from 'react';
 import { Platform, useColorScheme } from 'react-native';
 
+import { Announcer } from '@/components/live_region';
 import { AppTheme } from '@/constants';
 import { GestureRoot } from '@/platform/gesture_root';
 import { registerOfflineShell } from '@/platform/web_start/offline_shell';
@@ -50,6 +51,7 @@ export function KestaApp({ children }: { children?: ReactNode }) {
         <AppStartProvider>
           <ThemeProvider value={themeFor(scheme)}>{children ?? <KestaNavigator />}</ThemeProvider>
           <AfterStart />
+          <Announcer />
         </AppStartProvider>
       </RepositoryProvider>
     </GestureRoot>

@@ -19,8 +19,10 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
+import { voucherText } from '@/announcements';
 import { useBackLayer } from '@/components/back_layer';
 import { FloatingButton } from '@/components/floating_button';
+import { announce } from '@/components/live_region';
 import { Page } from '@/components/page';
 import { PageLoader } from '@/components/page_loader';
 import { AppTheme, Colors, SurveyColors } from '@/constants';
@@ -453,7 +455,11 @@ function _message(title: string, text: string, testID: string): ReactElement {
 
 function VoucherPicture() {
   const { width, height } = useWindowDimensions();
-  const label = useStoredLanguage() === 'e' ? 'Voucher for a drink' : 'Gutschein für ein Getränk';
+  const language = useStoredLanguage();
+  const label = language === 'e' ? 'Voucher for a drink' : 'Gutschein für ein Getränk';
+  useEffect(() => {
+    if (language !== null) announce(voucherText(language));
+  }, [language]);
   return (
     <View style={styles.area}>
       <View style={[styles.voucherBox, { width, height: height * 0.85 }]}>

@@ -5,6 +5,7 @@ import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import Animated from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { announceFavorite } from '@/announcements';
 import { FLOATING_BUTTON_SIZE, FloatingButton } from '@/components/floating_button';
 import { useRedrawOnReturn } from '@/components/page_focus';
 import { TITLE_BAR_HEIGHT } from '@/components/title_bar';
@@ -93,6 +94,7 @@ export function CompanyDetailsPage({
         <FloatingButton
           onPress={() => {
             repository.toggleCompanyInFavorites(company);
+            announceFavorite(repository.checkCompanyFavorite(company));
             redraw();
           }}
           pressedStyle={styles.fabPressed}
