@@ -298,3 +298,128 @@ describe('announcements in the page language', { skip }, () => {
     assert.match(await announced(page), /^(added to|removed from) favourites$/);
   });
 });
+
+/**
+ * Calls `act` and then records `probe()` (a function's source, run in the page) in each of the
+ * next `frames` animation frames.
+ */
+async function framesAfter<T>(
+  page: Page,
+  probe: string,
+  act: () => Promise<void>,
+  frames = 40,
+): Promise<T[]> {
+  // a string, so that the test's compiler adds no helpers the page lacks
+  await page.evaluate(`(() => {
+    const read = ${probe};
+    window.samples = [];
+    window.sampled = new Promise((resolve) => {
+      function tick() {
+        window.samples.push(read());
+        if (window.samples.length < ${frames}) requestAnimationFrame(tick);
+        else resolve();
+      }
+      requestAnimationFrame(tick);
+    });
+  })()`);
+  await act();
+  return page.evaluate(async () => {
+    const w = window as unknown as { samples: T[]; sampled: Promise<void> };
+    await w.sampled;
+    return w.samples;
+  });
+}
+
+const SHEET_TOP = `() =>
+  document.querySelector('[data-testid="company_bottomsheet"]')?.getBoundingClientRect().top ?? null`;
+const FRONT_CARD = `() => {
+  const card = document.querySelector('[data-testid="cards_section_alignment.front_card"]');
+  const name = card?.querySelector('[data-testid="profile_card_alignment.name"]');
+  return card ? { name: name?.textContent ?? '', transform: card.style.transform } : null;
+}`;
+
+describe('reduced motion', { skip }, () => {
+  after(async () => {
+    await closeBrowser();
+  });
+
+  for (const when of ['set before the app starts', 'switched on while the app runs'] as const) {
+    test(`${when}: the company sheet and a card swipe move without sliding`, async () => {
+      const session = await openApp({
+        data: SAMPLE_FAIR,
+        reducedMotion: when === 'set before the app starts' ? 'reduce' : undefined,
+      });
+      const { page } = session;
+      try {
+        await page.getByTestId('landing_page.tile.companylist').tap({ timeout: 30_000 });
+        await page.getByTestId('company_list_element').first().waitFor();
+        if (when === 'switched on while the app runs') {
+          await page.emulateMedia({ reducedMotion: 'reduce' });
+        }
+
+        // the sheet stands where it ends from its first frame (give or take its content's
+        // layout), and is gone from there: a slide would pass through the page's lower half
+        const near = (tops: (number | null)[], end: number) =>
+          tops.every((top) => top === null || Math.abs(top - end) < 40);
+        const opening = await framesAfter<number | null>(page, SHEET_TOP, () =>
+          page.getByTestId('company_list_element.card').first().tap(),
+        );
+        const open = opening.at(-1);
+        assert.ok(typeof open === 'number', 'the sheet never showed');
+        assert.ok(near(opening, open), `sheet tops: ${opening.join(', ')}`);
+        const closing = await framesAfter<number | null>(page, SHEET_TOP, () =>
+          page.getByTestId('company_bottomsheet.scrim').tap({ position: { x: 20, y: 20 } }),
+        );
+        assert.equal(closing.at(-1), null, 'the sheet is still there');
+        assert.ok(near(closing, open), `sheet tops: ${closing.join(', ')}`);
+
+        // the swiped card leaves at once instead of flying out
+        await page.goto(`${session.baseUrl}/swoply`);
+        await page
+          .getByTestId('cards_section_alignment.front_card')
+          .waitFor({ state: 'visible', timeout: 30_000 });
+        const before = await page
+          .getByTestId('cards_section_alignment.front_card')
+          .getByTestId('profile_card_alignment.name')
+          .innerText();
+        await page
+          .getByTestId('cards_section_alignment.touch_layer')
+          .waitFor({ state: 'attached' });
+        const front = page.getByTestId('cards_section_alignment.front_card');
+        const resting = await front.evaluate((e) => (e as HTMLElement).style.transform);
+        const swipes = () => session.logs.filter((line) => line === 'leeeer').length;
+        const completed = swipes();
+        await page.mouse.move(195, 400);
+        await page.mouse.down();
+        await page.mouse.move(219, 406, { steps: 8 });
+        await page.mouse.move(345, 406, { steps: 8 });
+        const released = await front.evaluate((e) => (e as HTMLElement).style.transform);
+        assert.notEqual(released, resting, 'the card did not follow the drag');
+        const cards = await framesAfter<{ name: string; transform: string } | null>(
+          page,
+          FRONT_CARD,
+          () => page.mouse.up(),
+        );
+        for (let i = 0; i < 300 && swipes() === completed; i++) await page.waitForTimeout(50);
+        assert.equal(swipes(), completed + 1, 'the swipe did not complete');
+        // recorded as a swipe, not as a card put back
+        const swipeLines = session.logs.slice(session.logs.lastIndexOf('leeeer') - 3);
+        assert.equal(swipeLines[0], 'Total Index', swipeLines.join(' / '));
+        await page.waitForFunction(
+          (name) =>
+            document.querySelector(
+              '[data-testid="cards_section_alignment.front_card"] [data-testid="profile_card_alignment.name"]',
+            )?.textContent !== name,
+          before,
+        );
+        // between the released pose and the rest of the next card, no pose of a flight
+        const flight = cards
+          .map((card) => card?.transform)
+          .filter((pose) => pose !== released && pose !== resting);
+        assert.deepEqual(flight, [], 'the card flew out');
+      } finally {
+        await session.close();
+      }
+    });
+  }
+});
