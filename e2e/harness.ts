@@ -78,6 +78,8 @@ export async function openApp(
      * clock that stands still would stop the toolkit's timed animations).
      */
     clockTime?: Date;
+    /** The browser's "reduce motion" setting, as a visitor may have it on. */
+    reducedMotion?: 'reduce';
     /** An app that another server (for example nginx) already serves, instead of ours. */
     baseUrl?: string;
     /** A Firestore emulator (HOST:PORT) and its "demo-" project for the survey. */
@@ -110,6 +112,7 @@ export async function openApp(
     isMobile: true,
     deviceScaleFactor: 2,
     locale: 'de-DE',
+    reducedMotion: options.reducedMotion ?? 'no-preference',
   });
   if (options.clockTime) await context.clock.setSystemTime(options.clockTime);
   const page = await context.newPage();

@@ -58,6 +58,7 @@ export function AnchoredMenu({
   style,
   testID,
   backdropTestID,
+  label,
   children,
 }: {
   menu: AnchoredMenuState;
@@ -65,6 +66,8 @@ export function AnchoredMenu({
   style?: StyleProp<ViewStyle>;
   testID: string;
   backdropTestID: string;
+  /** The menu's name for screen readers. */
+  label?: string;
   children: ReactNode;
 }) {
   return (
@@ -73,6 +76,7 @@ export function AnchoredMenu({
       transparent
       animationType="none"
       onRequestClose={menu.onRequestClose}
+      accessibilityLabel={label}
     >
       <Pressable style={StyleSheet.absoluteFill} onPress={menu.close} testID={backdropTestID} />
       {menu.isOpen ? (

@@ -18,6 +18,7 @@ export function Dialog({
   style,
   testID,
   accessibilityViewIsModal,
+  label,
   children,
 }: {
   visible?: boolean;
@@ -29,6 +30,8 @@ export function Dialog({
   style?: StyleProp<ViewStyle>;
   testID: string;
   accessibilityViewIsModal?: boolean;
+  /** The dialog's name for screen readers. */
+  label?: string;
   /** The box's content; nothing (and no box) while it is absent. */
   children: ReactNode;
 }) {
@@ -38,6 +41,7 @@ export function Dialog({
       transparent
       animationType="fade"
       onRequestClose={onRequestClose ?? onDismiss}
+      accessibilityLabel={label}
     >
       <Pressable
         style={[StyleSheet.absoluteFill, { backgroundColor: scrimColor }]}

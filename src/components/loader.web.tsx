@@ -1,6 +1,8 @@
 import { type ComponentRef, useEffect, useRef } from 'react';
 import { View } from 'react-native';
 
+import { useReducedMotion } from '@/platform/reduced_motion';
+
 import { dotOffset } from './loader_motion';
 import {
   Dot,
@@ -17,12 +19,21 @@ import {
 
 /**
  * The app's waiting sign: three dots hopping in a wave. One cycle runs from 0 to 1 on the frame
- * clock and starts again from 0; the frames stop when the loader unmounts.
+ * clock and starts again from 0; the frames stop when the loader unmounts. Under reduced motion
+ * the dots stand still in a row.
  */
 export function Loader(props: LoaderProps) {
   const { duration } = props;
   const slots = useRef<(ComponentRef<typeof View> | null)[]>([]);
+  const reduced = useReducedMotion();
   useEffect(() => {
+    if (reduced) {
+      slots.current.forEach((slot) => {
+        const element = slot as unknown as HTMLElement | null;
+        if (element) element.style.transform = '';
+      });
+      return undefined;
+    }
     let start: number | undefined;
     let frame = requestAnimationFrame(function tick(now) {
       start ??= now;
@@ -35,7 +46,7 @@ export function Loader(props: LoaderProps) {
       frame = requestAnimationFrame(tick);
     });
     return () => cancelAnimationFrame(frame);
-  }, [duration]);
+  }, [duration, reduced]);
   return (
     <View style={loaderStyles.row} testID="loader">
       {dotColors(props).map((color, index) => (

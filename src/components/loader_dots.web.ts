@@ -9,6 +9,8 @@ const SAMPLES = 40;
  * run. Returns the function that holds them where they are.
  */
 export function animateLoaderDots(dots: readonly HTMLElement[], duration: number): () => void {
+  // the dots stand still for a visitor who asked for less motion
+  if (window.matchMedia?.('(prefers-reduced-motion: reduce)').matches) return () => undefined;
   const animations = dots.map((dot, index) =>
     dot.animate(
       Array.from({ length: SAMPLES + 1 }, (_, step) => ({

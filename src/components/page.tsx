@@ -27,7 +27,8 @@ export function Page({
   children?: ReactNode;
 }) {
   return (
-    <View style={[styles.page, style]} testID={testID}>
+    // each page is the main landmark of the document while it is shown
+    <View style={[styles.page, style]} role="main" testID={testID}>
       {title !== undefined ? (
         <TitleBar title={title} titleStyle={titleStyle} bottom={titleBottom} />
       ) : null}

@@ -11,6 +11,7 @@ import Animated, {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppTheme, Colors, Shadows } from '@/constants';
+import { motionMs, useReducedMotion } from '@/platform/reduced_motion';
 
 /** A downward pull this far (or a quick flick) closes a sheet. */
 const CLOSE_PULL = 80;
@@ -31,8 +32,10 @@ export type SheetMotion = {
 /**
  * The motion of a sheet that slides up from the bottom over a dimmed page and goes again after
  * `slideMs`, also when pulled down far enough or flicked. `onClosed` must stay the same function.
+ * Under reduced motion the sheet is there and gone at once.
  */
-export function useSheetMotion(slideMs: number, onClosed: () => void): SheetMotion {
+export function useSheetMotion(partMs: number, onClosed: () => void): SheetMotion {
+  const slideMs = motionMs(partMs, useReducedMotion());
   const height = useSharedValue(600);
   // 0: fully up, 1: below the screen
   const drop = useSharedValue(1);

@@ -3,6 +3,7 @@ import { useRouter } from 'expo-router';
 import { useCallback, useReducer, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { announceFavorite } from '@/announcements';
 import { useBackLayer } from '@/components/back_layer';
 import { useRedrawOnReturn } from '@/components/page_focus';
 import { SheetFrame, useSheetMotion } from '@/components/sliding_sheet';
@@ -60,6 +61,7 @@ export function CompanyBottomSheet({
               onLoad={onLogoLoad}
               style={{ width: LOGO_WIDTH, height: LOGO_WIDTH * (logoRatio ?? 0.5) }}
               accessibilityIgnoresInvertColors
+              accessibilityLabel={`Logo ${name}`}
               testID="company_bottomsheet.logo"
             />
           ) : null}
@@ -69,6 +71,7 @@ export function CompanyBottomSheet({
           <Pressable
             onPress={() => {
               repository.toggleCompanyInFavorites(company);
+              announceFavorite(repository.checkCompanyFavorite(company));
               onFavoriteChanged?.();
               redraw();
             }}

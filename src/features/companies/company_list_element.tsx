@@ -7,6 +7,7 @@ import Animated, {
   type SharedValue,
 } from 'react-native-reanimated';
 
+import { announceFavorite } from '@/announcements';
 import { DragContext } from '@/components/collapsing_scroll';
 import { RippleTile } from '@/components/ripple_tile';
 import { StyleConstants } from '@/constants';
@@ -78,6 +79,7 @@ export const CompanyListElement = memo(function CompanyListElement({
           drag.set(step.drag);
           if (step.action === 'add') repository.addCompanyToFavorites(shown);
           if (step.action === 'remove') repository.removeCompanyFromFavorites(shown);
+          if (step.action) announceFavorite(step.action === 'add');
           debugLog(`Card drag offset: ${_number(step.drag.offset)}`);
           offset.set(step.drag.offset);
           if (step.action) redraw();
@@ -99,6 +101,7 @@ export const CompanyListElement = memo(function CompanyListElement({
     const company = current.get();
     if (!company) return;
     repository.toggleCompanyInFavorites(company);
+    announceFavorite(repository.checkCompanyFavorite(company));
     redraw();
   }, [current, repository]);
 

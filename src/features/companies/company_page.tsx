@@ -5,10 +5,12 @@ import { Platform, Pressable, StyleSheet, TextInput, View } from 'react-native';
 import Animated, { type SharedValue } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { companyCountText } from '@/announcements';
+import { LiveRegion, usePausedAnnouncement } from '@/components/live_region';
 import { useHiddenBarStyle, useHideOnScroll } from '@/components/use_hide_on_scroll';
 import { AppTheme, Colors, Shadows } from '@/constants';
 import { FairDayButton } from '@/features/fair_day/fair_day_button';
-import { useStoredLanguageAtOnce } from '@/language';
+import { useStoredLanguage, useStoredLanguageAtOnce } from '@/language';
 import { useRepository } from '@/repository/repository_context';
 import type { Company } from '@/structures';
 
@@ -72,7 +74,7 @@ export function CompanyPage() {
   const barStyle = useHiddenBarStyle(hidden);
 
   return (
-    <View style={[styles.page, { paddingTop: insets.top }]} testID="company_page">
+    <View style={[styles.page, { paddingTop: insets.top }]} role="main" testID="company_page">
       <CompanyBottomSheetHost>
         <View style={styles.body}>
           <CompanyResults onScroll={onScroll} scrollOffset={scrollY} />
@@ -104,8 +106,26 @@ export function CompanyPage() {
           </Animated.View>
         </View>
       </CompanyBottomSheetHost>
+      <ResultCount />
     </View>
   );
+}
+
+/** Reads out how many companies a search or filter leaves, once the typing pauses. */
+function ResultCount() {
+  const repository = useRepository();
+  const subscribe = useCallback(
+    (changed: () => void) => {
+      repository.addListener(changed);
+      return () => repository.removeListener(changed);
+    },
+    [repository],
+  );
+  const language = useStoredLanguage();
+  const text = usePausedAnnouncement(subscribe, () =>
+    companyCountText(repository.companiesFiltered.length, language),
+  );
+  return <LiveRegion text={text} testID="company_page.result_count" />;
 }
 
 /** The shared faculty drawings, reached through the page as everywhere in the app. */

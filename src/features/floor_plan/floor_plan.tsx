@@ -309,6 +309,7 @@ function PlanArea({
             cachePolicy="memory-disk"
             // while loading, and if it cannot load, nothing is drawn and the loader shows
             transition={null}
+            accessibilityLabel={day === 'tuesday' ? 'Hallenplan Dienstag' : 'Hallenplan Mittwoch'}
             onLoad={(event: ImageLoadEventData) => {
               const { width, height } = event.source;
               if (width > 0 && height > 0) setPicture({ width, height });
@@ -318,7 +319,9 @@ function PlanArea({
           <Pressable
             style={StyleSheet.absoluteFill}
             onPress={() => undefined}
-            accessibilityLabel={day === 'tuesday' ? 'Standplan Dienstag' : 'Standplan Mittwoch'}
+            // only catches touches for the zoom; the plan beneath carries the name
+            accessible={false}
+            focusable={false}
             testID={`floor_plan.${day}.tap_layer`}
           />
           {areaSize && picture

@@ -31,7 +31,7 @@ export function PartnerPage({ repository }: { repository: DataRepository }) {
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
   return (
-    <View style={styles.page} testID="partner_page">
+    <View style={styles.page} role="main" testID="partner_page">
       <View style={[styles.bar, { paddingTop: insets.top }]} testID="partner_page.title_bar">
         <View style={styles.barRow}>
           <Pressable
@@ -101,7 +101,8 @@ function PartnerLogo({
         }
         testID={`partner_page.entry.${index + 1}`}
       >
-        <Image source={entry.logo} style={styles.logo} contentFit="contain" />
+        {/* the entry itself carries the partner's name */}
+        <Image source={entry.logo} style={styles.logo} contentFit="contain" accessibilityLabel="" />
       </Pressable>
     </View>
   );
@@ -119,6 +120,8 @@ function ClosingPicture({ width }: { width: number }) {
         const { width: w, height: h } = event.source;
         if (w > 0 && h > 0) setAspect(w / h);
       }}
+      // the organisers' picture adds nothing a screen reader could read out
+      accessibilityLabel=""
       testID="partner_page.closing_picture"
     />
   );

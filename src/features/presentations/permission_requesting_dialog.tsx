@@ -54,6 +54,7 @@ function PermissionDialogView({
       onRequestClose={onRequestClose}
       scrimColor={Colors.scrim}
       scrimLabel="Close"
+      label="Kalender"
       scrimTestID="permission_requesting_dialog.barrier"
       style={styles.box}
       testID="permission_requesting_dialog"

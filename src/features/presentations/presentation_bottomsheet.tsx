@@ -4,6 +4,7 @@ import { useEffect, useState, type ComponentProps } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
+import { announceFavorite } from '@/announcements';
 import { afterLayersClosed, useBackLayer } from '@/components/back_layer';
 import { useRedrawOnReturn } from '@/components/page_focus';
 import { SheetFrame, useSheetMotion } from '@/components/sliding_sheet';
@@ -62,6 +63,7 @@ export function PresentationBottomsheet({
         <Pressable
           onPress={() => {
             repository.togglePresentationInFavorites(presentation);
+            announceFavorite(repository.checkPresentationFavorite(presentation));
             setRedraws((count) => count + 1);
             onFavoriteChanged?.();
           }}
@@ -118,7 +120,13 @@ export function PresentationSheetModal({
   const onRequestClose = useBackLayer(true, slideOut);
 
   return (
-    <Modal transparent visible animationType="none" onRequestClose={onRequestClose}>
+    <Modal
+      transparent
+      visible
+      animationType="none"
+      onRequestClose={onRequestClose}
+      accessibilityLabel={presentation.description ?? undefined}
+    >
       <GestureHandlerRootView style={styles.fill}>
         <SheetFrame motion={motion} scrimTestID="presentation_bottomsheet.scrim">
           <PresentationBottomsheet

@@ -1,6 +1,7 @@
 import { useCallback, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
+import { announceFavorite } from '@/announcements';
 import { useRedrawOnReturn } from '@/components/page_focus';
 import { RippleTile } from '@/components/ripple_tile';
 import { Colors, StyleConstants } from '@/constants';
@@ -91,20 +92,24 @@ export function PresentationTimetable({
                 </Text>
               ) : null}
             </View>
-            <Pressable
-              onPress={() => {
-                repository.togglePresentationInFavorites(presentation);
-                _updateFavorite();
-              }}
-              hitSlop={8}
-              accessibilityRole="button"
-              accessibilityLabel={favourite ? 'Favorit entfernen' : 'Als Favorit merken'}
-              testID={`${id}.favourite`}
-            >
-              {StyleConstants.favoriteIcon(favourite, 24)}
-            </Pressable>
+            {/* the heart's room; the heart itself lies over the tile, a control of its own */}
+            <View style={styles.heartRoom} />
           </View>
         </RippleTile>
+        <Pressable
+          onPress={() => {
+            repository.togglePresentationInFavorites(presentation);
+            announceFavorite(repository.checkPresentationFavorite(presentation));
+            _updateFavorite();
+          }}
+          hitSlop={8}
+          style={styles.heart}
+          accessibilityRole="button"
+          accessibilityLabel={favourite ? 'Favorit entfernen' : 'Als Favorit merken'}
+          testID={`${id}.favourite`}
+        >
+          {StyleConstants.favoriteIcon(favourite, 24)}
+        </Pressable>
         {presentation.isCancelled === true ? _cancelledVeil(presentation, id) : null}
       </View>
     );
@@ -175,6 +180,9 @@ const styles = StyleSheet.create({
   tile: { flex: 1, padding: 8, borderRadius: 4 },
   cardRow: { flexDirection: 'row', alignItems: 'flex-start' },
   cardTexts: { flex: 1, marginRight: 8, alignItems: 'flex-start' },
+  heartRoom: { width: 24, height: 24 },
+  // where the tile's padding puts its room
+  heart: { position: 'absolute', top: 8, right: 8 },
   cardTitle: { color: Colors.darkBlue, fontSize: 16, fontWeight: '700' },
   cardCompany: { color: Colors.secondaryText },
   veil: {

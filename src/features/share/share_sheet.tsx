@@ -54,7 +54,13 @@ export function ShareFavoritesSheet({
   const sharing = canShare();
 
   return (
-    <Modal visible transparent animationType="fade" onRequestClose={close}>
+    <Modal
+      visible
+      transparent
+      animationType="fade"
+      onRequestClose={close}
+      accessibilityLabel={title}
+    >
       <Pressable style={styles.scrim} onPress={close} testID="share_sheet.scrim">
         {/* Taps inside the card stay there. */}
         <Pressable style={styles.card} onPress={() => undefined} testID="share_sheet">

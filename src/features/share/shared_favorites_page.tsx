@@ -1,6 +1,7 @@
 import { useMemo, useReducer } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { announceFavorite } from '@/announcements';
 import { Page } from '@/components/page';
 import { AppTheme, Colors, Shadows, StyleConstants } from '@/constants';
 import { useStoredLanguageAtOnce } from '@/language';
@@ -61,6 +62,7 @@ export function SharedFavoritesPage({ params }: { params: ShareParams }) {
             favourite={repository.checkCompanyFavorite(company)}
             onToggle={() => {
               repository.toggleCompanyInFavorites(company);
+              announceFavorite(repository.checkCompanyFavorite(company));
               redraw();
             }}
             testID="shared_favorites.company"
@@ -77,6 +79,7 @@ export function SharedFavoritesPage({ params }: { params: ShareParams }) {
             favourite={repository.checkPresentationFavorite(presentation)}
             onToggle={() => {
               repository.togglePresentationInFavorites(presentation);
+              announceFavorite(repository.checkPresentationFavorite(presentation));
               redraw();
             }}
             testID="shared_favorites.presentation"

@@ -57,7 +57,7 @@ export function LoadingPage({ target }: { target?: Href }) {
 
   const checking = state.isLoading && state.loadSucceeded;
   return (
-    <View style={styles.page} testID="loading_page">
+    <View style={styles.page} role="main" testID="loading_page">
       <PageLoader />
       <Text style={styles.message} testID="loading_page.message">
         {checking

@@ -2,6 +2,7 @@ import { DarkTheme, DefaultTheme, Stack, ThemeProvider, type Href, type Theme } 
 import { ReactElement, ReactNode, useEffect, useState } from 'react';
 import { Platform, useColorScheme } from 'react-native';
 
+import { Announcer } from '@/components/live_region';
 import { AppTheme } from '@/constants';
 import { ReminderHost } from '@/features/fair_day/reminder_host';
 import { GestureRoot } from '@/platform/gesture_root';
@@ -52,6 +53,7 @@ export function KestaApp({ children }: { children?: ReactNode }) {
           <ThemeProvider value={themeFor(scheme)}>{children ?? <KestaNavigator />}</ThemeProvider>
           <AfterStart />
           <StartedReminders />
+          <Announcer />
         </AppStartProvider>
       </RepositoryProvider>
     </GestureRoot>

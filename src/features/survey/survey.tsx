@@ -19,8 +19,10 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
+import { voucherText } from '@/announcements';
 import { useBackLayer } from '@/components/back_layer';
 import { FloatingButton } from '@/components/floating_button';
+import { announce } from '@/components/live_region';
 import { Page } from '@/components/page';
 import { PageLoader } from '@/components/page_loader';
 import { AppTheme, Colors, SurveyColors } from '@/constants';
@@ -181,7 +183,12 @@ export function SurveyPage() {
   if (state.loading || state.questionsAllowed === undefined) {
     return (
       <View style={styles.centred} testID="survey_page.loading">
-        <Image source={LOADING} style={styles.loadingImage} contentFit="contain" />
+        <Image
+          source={LOADING}
+          style={styles.loadingImage}
+          contentFit="contain"
+          accessibilityLabel=""
+        />
       </View>
     );
   }
@@ -448,6 +455,11 @@ function _message(title: string, text: string, testID: string): ReactElement {
 
 function VoucherPicture() {
   const { width, height } = useWindowDimensions();
+  const language = useStoredLanguage();
+  const label = language === 'e' ? 'Voucher for a drink' : 'Gutschein für ein Getränk';
+  useEffect(() => {
+    if (language !== null) announce(voucherText(language));
+  }, [language]);
   return (
     <View style={styles.area}>
       <View style={[styles.voucherBox, { width, height: height * 0.85 }]}>
@@ -457,6 +469,7 @@ function VoucherPicture() {
           contentFit="contain"
           contentPosition="bottom right"
           transition={400}
+          accessibilityLabel={label}
           testID="survey_page.voucher_picture"
         />
       </View>

@@ -28,6 +28,7 @@ export function MultiSelectDialog({
       scrimColor={SurveyColors.scrim}
       scrimTestID="survey_page.dialog_scrim"
       style={styles.box}
+      label="Auswahl"
       testID="survey_page.multi_select_dialog"
     >
       {options ? (
@@ -64,6 +65,7 @@ export function RedeemDialog({
       scrimColor={SurveyColors.scrim}
       scrimTestID="survey_page.redeem_scrim"
       style={styles.box}
+      label="Achtung!"
       testID="survey_page.redeem_dialog"
     >
       <Text style={styles.title}>Achtung!</Text>

@@ -24,6 +24,11 @@ export const COURSE_QUESTIONS = ['Ich studiere', 'I study'];
 export const OTHER_ENTRIES = ['Sonstiges', 'Sonstige'];
 export const NOT_HOME_NOTICE = 'Nur für Studenten der TU Velmark';
 
+/** The question's text in the page's language, which names its input for screen readers. */
+function questionLabel(index: number, context: InputContext): string | undefined {
+  return context.model.questions[index].question || undefined;
+}
+
 /** The input of the question at `index`, by the kind its record asks for. */
 export function SurveyInput({ index, context }: { index: number; context: InputContext }) {
   const question = context.model.questions[index];
@@ -47,6 +52,7 @@ function SliderInput({ index, context }: { index: number; context: InputContext 
     <SurveySlider
       value={question.slider ?? 5}
       onChange={(value) => context.dispatch({ type: 'slid', index, value }, true)}
+      label={questionLabel(index, context)}
       testID={`survey_page.slider.${index}`}
     />
   );
@@ -66,6 +72,7 @@ function TextAnswerInput({ index, context }: { index: number; context: InputCont
       maxLength={ANSWER_TEXT_LIMIT}
       defaultValue={typeof answer === 'string' ? answer : undefined}
       onChangeText={(text) => context.dispatch({ type: 'answered', index, answer: text }, false)}
+      accessibilityLabel={questionLabel(index, context)}
       testID={`survey_page.text_input.${index}`}
     />
   );
@@ -173,6 +180,9 @@ function MultiSelectInput({
       onPress={() => context.showReportDialog(index, options)}
       style={({ pressed }) => [styles.multiButton, pressed && styles.multiButtonPressed]}
       accessibilityRole="button"
+      accessibilityLabel={[questionLabel(index, context), chosen.join(', ')]
+        .filter(Boolean)
+        .join(': ')}
       testID={`survey_page.multi_select.${index}`}
     >
       <Text style={styles.multiLabel} testID={`survey_page.multi_select.${index}.label`}>
@@ -243,6 +253,7 @@ function ShortField({
       onChangeText={(text) =>
         context.dispatch({ type: 'answered', index, answer: text }, refreshes)
       }
+      accessibilityLabel={questionLabel(index, context)}
       testID={`survey_page.text_field.${index}`}
     />
   );

@@ -22,10 +22,13 @@ export function sliderValueAt(x: number, width: number): number {
 export function SurveySlider({
   value,
   onChange,
+  label,
   testID,
 }: {
   value: number;
   onChange: (value: number) => void;
+  /** The slider's name for screen readers. */
+  label?: string;
   testID?: string;
 }) {
   const [width, setWidth] = useState(0);
@@ -54,6 +57,7 @@ export function SurveySlider({
         onLayout={onLayout}
         accessibilityRole="adjustable"
         accessibilityValue={{ min: SLIDER_MIN, max: SLIDER_MAX, now: clamped }}
+        accessibilityLabel={label}
         testID={testID}
       >
         <View style={styles.track} pointerEvents="none">

@@ -132,6 +132,8 @@ export function AllSeenScreen({ screen }: { screen: Size }) {
           contentFit="contain"
           transition={400}
           style={{ width: screen.width, height: 0.5 * screen.height }}
+          // decorative: the text above says it all
+          accessibilityLabel=""
           testID="tinder_page.mascot"
         />
       </View>

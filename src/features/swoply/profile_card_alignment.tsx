@@ -59,6 +59,7 @@ export const ProfileCardAlignment = memo(function ProfileCardAlignment({
               style={styles.logo}
               contentFit="contain"
               onError={() => setLogoFailed(true)}
+              accessibilityLabel={`Logo ${companyName}`}
               testID="profile_card_alignment.logo"
             />
           ) : null}

@@ -22,6 +22,7 @@ import {
   SWIPE_DURATION_MS,
   type Size,
 } from '@/features/swoply/bars/animations';
+import { motionMs, useReducedMotion } from '@/platform/reduced_motion';
 
 /** The swipe controller (0 -> 1) and the front card's place, on the UI thread. */
 export type SwipeMotion = {
@@ -103,6 +104,8 @@ export function useSwipeGesture({
   const dragOnDescription = useSharedValue(false);
   const scrollStart = useSharedValue(0);
   const { controller, running, frontIndex, alignX, alignY, rotation } = motion;
+  // under reduced motion the swiped card leaves at once
+  const swipeMs = motionMs(SWIPE_DURATION_MS, useReducedMotion());
 
   return useMemo(() => {
     const screenSize = { width: screen.width, height: screen.height };
@@ -113,8 +116,11 @@ export function useSwipeGesture({
       running.set(true);
       const releasedX = alignX.get();
       const front = frontIndex.get();
+      // Before the timing starts: a flight of no time (reduced motion) completes at once, and the
+      // deck must know of the swipe by then.
+      scheduleOnRN(onSwipeStarted);
       controller.set(
-        withTiming(1, { duration: SWIPE_DURATION_MS, easing: Easing.linear }, (finished) => {
+        withTiming(1, { duration: swipeMs, easing: Easing.linear }, (finished) => {
           if (!finished) return;
           // The cards move up a place in the same frame as the swiped card leaves the stack.
           frontIndex.set(front + 1);
@@ -125,7 +131,6 @@ export function useSwipeGesture({
           scheduleOnRN(onSwipeCompleted, releasedX);
         }),
       );
-      scheduleOnRN(onSwipeStarted);
     };
     // While a swipe flies out the gesture ignores every touch (`running`, on the UI thread), so
     // the gesture need not be rebuilt when a swipe starts and ends.
@@ -207,5 +212,6 @@ export function useSwipeGesture({
     rotation,
     onSwipeStarted,
     onSwipeCompleted,
+    swipeMs,
   ]);
 }

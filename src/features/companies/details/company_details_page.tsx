@@ -1,10 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { useReducer, useState, type ReactElement, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import Animated from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { announceFavorite } from '@/announcements';
 import { FLOATING_BUTTON_SIZE, FloatingButton } from '@/components/floating_button';
 import { useRedrawOnReturn } from '@/components/page_focus';
 import { TITLE_BAR_HEIGHT } from '@/components/title_bar';
@@ -62,7 +63,7 @@ export function CompanyDetailsPage({
 
   const favourite = repository.checkCompanyFavorite(company);
   return (
-    <View style={styles.page} testID="company_details_page">
+    <View style={styles.page} role="main" testID="company_details_page">
       <Animated.ScrollView
         style={styles.scroll}
         contentContainerStyle={{
@@ -93,11 +94,13 @@ export function CompanyDetailsPage({
         <FloatingButton
           onPress={() => {
             repository.toggleCompanyInFavorites(company);
+            announceFavorite(repository.checkCompanyFavorite(company));
             redraw();
           }}
           pressedStyle={styles.fabPressed}
           accessibilityLabel={favourite ? 'Aus Favoriten entfernen' : 'Zu Favoriten hinzufügen'}
-          accessibilityState={{ selected: favourite }}
+          // a web button may not carry "selected"; its label says the state there
+          accessibilityState={Platform.OS === 'web' ? undefined : { selected: favourite }}
           testID="company_details_page.favourite"
         >
           {StyleConstants.favoriteIcon(favourite, 24)}

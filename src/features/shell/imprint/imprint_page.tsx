@@ -43,6 +43,7 @@ export function ImprintPage() {
             source={ASSOCIATION_LOGO}
             style={{ width: logoWidth, height: logoWidth / ASSOCIATION_LOGO_ASPECT }}
             contentFit="contain"
+            accessibilityLabel="Logo TRELK"
             testID="imprint_page.association_logo"
           />
           <View style={styles.logoSpacer} />
@@ -50,6 +51,7 @@ export function ImprintPage() {
             source={APP_LOGO}
             style={{ width: logoWidth, height: logoWidth }}
             contentFit="contain"
+            accessibilityLabel="Logo Kesta"
             testID="imprint_page.app_logo"
           />
         </View>

@@ -136,6 +136,7 @@ export function SettingsPage() {
             trackColor={SWITCH_TRACK}
             // The web's switch takes the colour of its thumb when on from a prop of its own.
             {...{ activeThumbColor: Colors.yellow }}
+            accessibilityLabel={german ? 'Erlaube Benachrichtigungen' : 'Allow Notifications'}
             testID="settings_page.notifications_switch"
           />
         </View>
@@ -153,6 +154,7 @@ export function SettingsPage() {
           placeholderContentFit="scale-down"
           transition={700}
           style={{ width, height: height / 2 }}
+          accessibilityLabel=""
           testID="settings_page.mascot"
         />
       </View>
