@@ -9,6 +9,8 @@ import { RippleTile } from '@/components/ripple_tile';
 import { AppTheme, Colors, StyleConstants } from '@/constants';
 import { useStoredLanguageAtOnce } from '@/language';
 
+import { PageScriptWait, usePageOpener } from './page_opener';
+
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
 type Tile = {
@@ -61,6 +63,7 @@ const LOGO = require('../../../assets/images/kesta_logo_app.PNG');
 /** The main menu: the fair's logo in a collapsing title bar over a grid of eight tiles. */
 export function LandingPage() {
   const router = useRouter();
+  const pages = usePageOpener(router);
   // Read on the first showing and again whenever the visitor comes back from another page; the
   // loaded store answers the first read in the first frame.
   const language = useStoredLanguageAtOnce();
@@ -76,11 +79,12 @@ export function LandingPage() {
               key={tile.id}
               tile={tile}
               label={german ? tile.german : tile.english}
-              onPress={() => router.push(tile.route)}
+              onPress={() => pages.open(tile.route)}
             />
           ))}
         </View>
       </CollapsingScroll>
+      {pages.waiting ? <PageScriptWait /> : null}
     </SafeAreaView>
   );
 }

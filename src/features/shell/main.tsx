@@ -8,7 +8,7 @@ import { registerOfflineShell } from '@/platform/web_start/offline_shell';
 import { preloadPageScripts } from '@/platform/web_start/page_scripts';
 import { DataRepository } from '@/repository/data_repository';
 import { RepositoryProvider } from '@/repository/repository_provider';
-import { startRepository } from '@/repository/start_load';
+import { precacheHallPlansAfterStart, startRepository } from '@/repository/start_load';
 
 import { AppStartProvider, useAppStart } from './app_start';
 import { LoadingPage } from './loading_page';
@@ -58,7 +58,8 @@ export function KestaApp({ children }: { children?: ReactNode }) {
 
 /**
  * Once the event data is loaded and the next page has been drawn (web): fetches the other pages'
- * scripts and sets up the offline shell, so that neither competes with the start.
+ * scripts (with the script they share), then the hall plans and the offline shell with the
+ * pictures it keeps, so that none of them competes with the start.
  */
 function AfterStart() {
   const { dataLoaded } = useAppStart();
@@ -66,8 +67,11 @@ function AfterStart() {
     if (!dataLoaded) return undefined;
     let frame = requestAnimationFrame(() => {
       frame = requestAnimationFrame(() => {
-        preloadPageScripts();
-        registerOfflineShell();
+        // The pictures come after the scripts: a page tapped meanwhile waits for its script only.
+        void preloadPageScripts().then(() => {
+          precacheHallPlansAfterStart();
+          registerOfflineShell();
+        });
       });
     });
     return () => cancelAnimationFrame(frame);

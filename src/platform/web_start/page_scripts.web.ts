@@ -1,7 +1,7 @@
 /// <reference types="expo/types/metro-require" />
 
 /** Where the build names the script that the pages share (scripts/lib/web_build/page_rewrites.mjs). */
-const SHARED_SCRIPT = 'link[data-shared-script]';
+const SHARED_SCRIPT = 'meta[name="kesta-shared-script"]';
 
 type BundleLoader = (path: string) => Promise<void>;
 
@@ -36,27 +36,115 @@ export function loadSharedScriptsFirst(): void {
 export function sharedScripts(): string[] {
   if (typeof document === 'undefined') return [];
   return [...document.querySelectorAll(SHARED_SCRIPT)]
-    .map((link) => link.getAttribute('href'))
+    .map((tag) => tag.getAttribute('content'))
     .filter((href): href is string => !!href);
+}
+
+// Every route file of app/, each loaded with its page's script; nothing is loaded by naming them.
+const pages = require.context('../../../app', true, /\.tsx?$/, 'lazy');
+
+/** The route files whose scripts have come (or were in the start's script). */
+const loaded = new Set<string>();
+const loading = new Map<string, Promise<void>>();
+
+function _load(key: string): Promise<void> {
+  let promise = loading.get(key);
+  if (!promise) {
+    promise = Promise.resolve(pages(key)).then(
+      () => {
+        loaded.add(key);
+      },
+      (error: unknown) => {
+        // tried again at the next call
+        loading.delete(key);
+        throw error;
+      },
+    );
+    loading.set(key, promise);
+  }
+  return promise;
 }
 
 /**
  * Loads the script of every page, one after another whenever the browser is idle, so that a page
  * opens in the frame after its tap instead of blank until its script has come. Called once the
- * start is over; needs nothing per page: every route file of app/ is found here.
+ * start is over; needs nothing per page: every route file of app/ is found here. Settles once
+ * every script has come or failed.
  */
-export function preloadPageScripts(): void {
-  const pages = require.context('../../../app', true, /\.tsx?$/, 'lazy');
-  const waiting = pages.keys();
-  const next = () => {
-    const key = waiting.shift();
-    if (key === undefined) return;
-    Promise.resolve(pages(key))
-      // A page whose script cannot come now loads it when it is opened.
-      .catch(() => undefined)
-      .then(() => _whenIdle(next));
-  };
-  _whenIdle(next);
+export function preloadPageScripts(): Promise<void> {
+  const waiting = pages.keys().filter((key) => !loaded.has(key));
+  return new Promise((resolve) => {
+    const next = () => {
+      const key = waiting.shift();
+      if (key === undefined) {
+        resolve();
+        return;
+      }
+      _load(key)
+        // A page whose script cannot come now loads it when it is opened.
+        .catch(() => undefined)
+        .then(() => _whenIdle(next));
+    };
+    _whenIdle(next);
+  });
+}
+
+/**
+ * The loading of the script of the page at `pathname`, or null when it is there (or no route file
+ * matches, which the router answers itself). The load fails when the script cannot come.
+ */
+export function pageScriptLoad(pathname: string): Promise<void> | null {
+  const key = routeFileOf(pathname, pages.keys());
+  if (key === null || loaded.has(key)) return null;
+  return _load(key);
+}
+
+/**
+ * The route file (a key of app/'s context: `./companylist.tsx`, `./company/[id].tsx`) that the
+ * router opens for `pathname`: a file without parameters before one with them, as the router
+ * ranks them. Layouts and the router's special files (`+not-found`) are no pages of their own.
+ */
+export function routeFileOf(pathname: string, keys: readonly string[]): string | null {
+  const path = pathname.split(/[?#]/)[0].replace(/\/+$/, '');
+  const segments = path.split('/').filter(Boolean).map(_decode);
+  let best: { key: string; dynamic: number } | null = null;
+  for (const key of keys) {
+    const route = key
+      .replace(/^\.\//, '')
+      .replace(/\.tsx?$/, '')
+      .split('/')
+      .filter((part) => !/^\(.*\)$/.test(part));
+    const last = route[route.length - 1];
+    if (last === undefined || last === '_layout' || last.startsWith('+')) continue;
+    if (last === 'index') route.pop();
+    const dynamic = _matches(route, segments);
+    if (dynamic !== null && (best === null || dynamic < best.dynamic)) best = { key, dynamic };
+  }
+  return best?.key ?? null;
+}
+
+/** How many parameters the route's parts take to match the address's segments; null: none. */
+function _matches(route: string[], segments: string[]): number | null {
+  let dynamic = 0;
+  for (let i = 0; i < route.length; i++) {
+    const part = route[i];
+    if (/^\[\.\.\..+\]$/.test(part)) {
+      // a rest parameter takes one segment or more, and ranks behind any other
+      return i === route.length - 1 && segments.length > i ? dynamic + 100 : null;
+    }
+    if (i >= segments.length) return null;
+    if (/^\[.+\]$/.test(part)) dynamic += 1;
+    else if (part !== segments[i]) return null;
+  }
+  return route.length === segments.length ? dynamic : null;
+}
+
+function _decode(segment: string): string {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    return segment;
+  }
 }
 
 function _whenIdle(work: () => void): void {
