@@ -20,7 +20,7 @@ import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { gzipSync } from 'node:zlib';
 
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type Page, type Request } from 'playwright-core';
 
 import { findChromium } from './lib/find_chromium.cjs';
 import { startServer, type RunningServer } from '../server/lib/event_server';
@@ -166,6 +166,12 @@ async function _round(
   });
   try {
     await context.addInitScript(PAGE_WATCHER);
+    // The page's requests and its worker's, from their start to their end: the page's list of
+    // resources names only those that have ended, and a worker's never.
+    const inFlight = new Set<Request>();
+    context.on('request', (request) => inFlight.add(request));
+    context.on('requestfinished', (request) => inFlight.delete(request));
+    context.on('requestfailed', (request) => inFlight.delete(request));
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     if (network === 'slow') {
@@ -179,13 +185,13 @@ async function _round(
     const firstVisitMs = await _markTime(page, 'text');
     const firstFrameMs = which === 'blank' ? firstVisitMs : await _markTime(page, 'first');
     const startJs = await _scriptsLoadedBy(page, firstVisitMs);
-    await _settle(page);
+    await _settle(page, inFlight);
 
     await page.reload({ waitUntil: 'commit' });
     const warmReloadMs = await _markTime(page, 'text');
     if (which === 'blank') return { firstFrameMs, firstVisitMs, warmReloadMs, startJs };
 
-    await _settle(page);
+    await _settle(page, inFlight);
     const tapMs = await _tapTime(page);
     return { firstFrameMs, firstVisitMs, warmReloadMs, tapMs, startJs };
   } finally {
@@ -264,17 +270,21 @@ async function _scriptsLoadedBy(page: Page, markMs: number): Promise<string[]> {
   );
 }
 
-/** Waits until the page has loaded nothing for a while: the worker has kept what it keeps. */
-async function _settle(page: Page): Promise<void> {
+/**
+ * Waits until neither the page nor its worker has loaded anything for a while: what the page
+ * fetches after its start has come, and the worker has kept what it keeps.
+ */
+async function _settle(page: Page, inFlight: ReadonlySet<Request>): Promise<void> {
   const end = Date.now() + SETTLE_LIMIT_MS;
   let count = -1;
   let quietSince = Date.now();
   while (Date.now() < end) {
-    const now = await page.evaluate(async () => {
+    let now = await page.evaluate(async () => {
       const registrations = (await navigator.serviceWorker?.getRegistrations()) ?? [];
       const installing = registrations.some((r) => r.installing || r.waiting);
       return installing ? -1 : performance.getEntriesByType('resource').length;
     });
+    if (inFlight.size > 0) now = -1;
     if (now !== count || now < 0) {
       count = now;
       quietSince = Date.now();

@@ -20,17 +20,33 @@ export function loadSharedScriptsFirst(): void {
   const shared = sharedScripts();
   if (!load || shared.length === 0) return;
   let ready: Promise<void> | undefined;
+  let sharedHere = false;
   global[key] = (path) => {
     ready ??= Promise.all(shared.map((script) => load(script))).then(
-      () => undefined,
+      () => {
+        sharedHere = true;
+      },
       (error: unknown) => {
         // tried again with the next page
         ready = undefined;
         throw error;
       },
     );
+    // The page's own script comes beside the shared one, not after it: on a slow link a page
+    // tapped soon after the start would else wait for one more round trip.
+    if (!sharedHere) _fetchAhead(path);
     return ready.then(() => load(path));
   };
+}
+
+/** Has the browser fetch the script at `path` now, to run it later from its cache. */
+function _fetchAhead(path: string): void {
+  if (typeof document === 'undefined') return;
+  const link = document.createElement('link');
+  link.rel = 'preload';
+  link.as = 'script';
+  link.href = path;
+  document.head.appendChild(link);
 }
 
 /** The addresses of the scripts that the pages share and the start does not run. */
