@@ -12,7 +12,10 @@ import { holdStartLoader, startsOnStartPage } from '@/platform/web_start/early_s
 import '@expo/metro-runtime';
 // Sets up the loading of split scripts.
 import 'expo';
-import { loadSharedScriptsFirst } from '@/platform/web_start/page_scripts.web';
+import {
+  fetchSharedScriptsAhead,
+  loadSharedScriptsFirst,
+} from '@/platform/web_start/page_scripts.web';
 import { drawWebApp } from '@/platform/web_start/web_root.web';
 import { beginStartLoad } from '@/repository/start_load';
 
@@ -31,5 +34,7 @@ function drawApp(): void {
 void beginStartLoad(startsOnStartPage()).then(() => {
   holdStartLoader();
   drawApp();
+  // The link is free now: the start's script and documents have come.
+  fetchSharedScriptsAhead();
 });
 setTimeout(drawApp, DATA_WAIT_MS);

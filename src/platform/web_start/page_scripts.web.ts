@@ -39,6 +39,19 @@ export function loadSharedScriptsFirst(): void {
   };
 }
 
+let sharedAhead = false;
+
+/**
+ * Begins the download of the scripts that the pages share, without running them; called once the
+ * start's own script and documents have come, so that a page tapped soon after the menu shows has
+ * them, while nothing of them shared the link with the start.
+ */
+export function fetchSharedScriptsAhead(): void {
+  if (sharedAhead) return;
+  sharedAhead = true;
+  for (const script of sharedScripts()) _fetchAhead(script);
+}
+
 /** Has the browser fetch the script at `path` now, to run it later from its cache. */
 function _fetchAhead(path: string): void {
   if (typeof document === 'undefined') return;
