@@ -23,6 +23,9 @@ import { beginStartLoad } from '@/repository/start_load';
 const DATA_WAIT_MS = 1000;
 
 loadSharedScriptsFirst();
+// The start's script has come (it runs), its documents were asked for beside it and are a tenth
+// of its size: the link is free for what the other pages share.
+fetchSharedScriptsAhead();
 
 let drawn = false;
 function drawApp(): void {
@@ -34,7 +37,5 @@ function drawApp(): void {
 void beginStartLoad(startsOnStartPage()).then(() => {
   holdStartLoader();
   drawApp();
-  // The link is free now: the start's script and documents have come.
-  fetchSharedScriptsAhead();
 });
 setTimeout(drawApp, DATA_WAIT_MS);

@@ -43,8 +43,8 @@ let sharedAhead = false;
 
 /**
  * Begins the download of the scripts that the pages share, without running them; called once the
- * start's own script and documents have come, so that a page tapped soon after the menu shows has
- * them, while nothing of them shared the link with the start.
+ * start's own script runs, so that a page tapped soon after the menu shows has them, while none
+ * of them shared the link with the start's script.
  */
 export function fetchSharedScriptsAhead(): void {
   if (sharedAhead) return;
