@@ -4,7 +4,7 @@ import { Platform, useColorScheme } from 'react-native';
 
 import { AppTheme } from '@/constants';
 import { GestureRoot } from '@/platform/gesture_root';
-import { registerOfflineShell } from '@/platform/web_start/offline_shell';
+import { precacheOfflineShell, registerOfflineShell } from '@/platform/web_start/offline_shell';
 import { preloadPageScripts } from '@/platform/web_start/page_scripts';
 import { DataRepository } from '@/repository/data_repository';
 import { RepositoryProvider } from '@/repository/repository_provider';
@@ -67,10 +67,12 @@ function AfterStart() {
     if (!dataLoaded) return undefined;
     let frame = requestAnimationFrame(() => {
       frame = requestAnimationFrame(() => {
-        // The pictures come after the scripts: a page tapped meanwhile waits for its script only.
+        // The worker keeps the shell from now on, for a start without a network. The pictures
+        // come after the scripts: a page tapped meanwhile waits for its script only.
+        registerOfflineShell();
         void preloadPageScripts().then(() => {
           precacheHallPlansAfterStart();
-          registerOfflineShell();
+          precacheOfflineShell();
         });
       });
     });
