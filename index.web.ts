@@ -12,7 +12,10 @@ import { holdStartLoader, startsOnStartPage } from '@/platform/web_start/early_s
 import '@expo/metro-runtime';
 // Sets up the loading of split scripts.
 import 'expo';
-import { loadSharedScriptsFirst } from '@/platform/web_start/page_scripts.web';
+import {
+  fetchSharedScriptsAhead,
+  loadSharedScriptsFirst,
+} from '@/platform/web_start/page_scripts.web';
 import { drawWebApp } from '@/platform/web_start/web_root.web';
 import { beginStartLoad } from '@/repository/start_load';
 
@@ -20,6 +23,9 @@ import { beginStartLoad } from '@/repository/start_load';
 const DATA_WAIT_MS = 1000;
 
 loadSharedScriptsFirst();
+// The start's script has come (it runs), its documents were asked for beside it and are a tenth
+// of its size: the link is free for what the other pages share.
+fetchSharedScriptsAhead();
 
 let drawn = false;
 function drawApp(): void {

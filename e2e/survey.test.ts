@@ -605,6 +605,63 @@ describe('the survey against the Firestore emulator', { skip }, () => {
     }
   });
 
+  test('answers whose acknowledgements are lost are sent again and stored once per question', async () => {
+    const projectId = await newProject();
+    const session = await openApp_(projectId);
+    try {
+      const { page, context } = session;
+      await gotoSurvey(session);
+      await questionsShown(page);
+      await answerFourteen(session, async () => {});
+      // The lossy link: the database gets every write, the app never hears that it has them.
+      let lost = 0;
+      await context.route('**/google.firestore.v1.Firestore/Write/channel**', async (route) => {
+        const response = await route.fetch();
+        const body = await response.text();
+        if (/writeResults|commitTime/.test(body)) {
+          lost += 1;
+          await route.abort('connectionreset');
+        } else {
+          await route.fulfill({ response, body });
+        }
+      });
+      await page.getByTestId('survey_page.send_button').tap();
+      await waitForScreen(page, 'voucher');
+      // The client has sent some again on its own meanwhile; none was acknowledged.
+      await until(() => lost >= 2, 'two acknowledgements lost');
+      const reached = (await listDocuments(emulator.host, projectId, 'umfrageErgebnisse')).length;
+      assert.ok(reached > 0, 'no write reached the database');
+      const outbox = await storedPreference(page, 'cloudOutbox');
+      assert.equal(JSON.parse(outbox?.slice(1) ?? '[]').length, 20);
+
+      // Closed before any acknowledgement came; the next start sends all of them again.
+      await page.close();
+      await context.unroute('**/google.firestore.v1.Firestore/Write/channel**');
+      const next = await context.newPage();
+      await next.goto(session.baseUrl + '/');
+      await next.waitForFunction(
+        async () => {
+          const open = indexedDB.open('kesta_preferences');
+          const db: IDBDatabase = await new Promise((r) => (open.onsuccess = () => r(open.result)));
+          const read = db.transaction('values').objectStore('values').get('cloudOutbox');
+          const value: string | undefined = await new Promise(
+            (r) => (read.onsuccess = () => r(read.result)),
+          );
+          db.close();
+          return value === 'l[]';
+        },
+        undefined,
+        { timeout: 30_000 },
+      );
+      // (the database's listing may lag its acknowledgements)
+      const documents = await results(projectId, 20);
+      assert.equal(documents.length, 20);
+      assert.equal(new Set(documents.map((d) => d.fields.Frage)).size, 20);
+    } finally {
+      await session.close();
+    }
+  });
+
   test('answers sent offline wait on the device and reach the database at the next start', async () => {
     const projectId = await newProject();
     const session = await openApp_(projectId);

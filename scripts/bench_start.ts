@@ -8,8 +8,11 @@
 //                 blank app's text), which is the start without the event data's downloads;
 //   tap           (this app only) touch on the "UNTERNEHMEN" tile to the first company card,
 //                 or to the opened page's first frame while there is no company list.
+// With --network slow the rounds run on a slow mobile link instead (1.6 Mbit/s down, 750 kbit/s
+// up, 150 ms latency, through the DevTools protocol) and without the CPU slowdown: the visitor's
+// phone at the fair's crowded network; --network both measures both, alternating per round.
 // Prints medians, ratios to the blank app and the JavaScript sizes; with --json one object.
-// Usage: npm run bench:start [-- --json] [--runs N] [--rebuild] [--app DIR]
+// Usage: npm run bench:start [-- --json] [--runs N] [--rebuild] [--app DIR] [--network fast|slow|both]
 // (--app: an exported build of this app to measure instead of dist/, which is then not rebuilt)
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -17,7 +20,7 @@ import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { gzipSync } from 'node:zlib';
 
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type Page, type Request } from 'playwright-core';
 
 import { findChromium } from './lib/find_chromium.cjs';
 import { startServer, type RunningServer } from '../server/lib/event_server';
@@ -29,6 +32,14 @@ const BLANK_DIR = path.join(ROOT, '.bench', 'blank');
 const BLANK_DIST = path.join(BLANK_DIR, 'dist');
 const PHONE = { width: 390, height: 844 };
 const CPU_SLOWDOWN = 4;
+/** The slow mobile link, as the DevTools protocol takes it: bytes per second and milliseconds. */
+const SLOW_LINK = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: (1.6 * 1000 * 1000) / 8,
+  uploadThroughput: (750 * 1000) / 8,
+};
+type Network = 'fast' | 'slow';
 const MARK_TEXT = 'UNTERNEHMEN';
 /** The loading page's text: this app's first frame. */
 const FIRST_FRAME_TEXT = 'Checking for updates...';
@@ -57,8 +68,14 @@ async function main(): Promise<void> {
       runs: { type: 'string' },
       rebuild: { type: 'boolean' },
       app: { type: 'string' },
+      network: { type: 'string' },
     },
   });
+  const networkArg = values.network ?? 'fast';
+  if (!['fast', 'slow', 'both'].includes(networkArg)) {
+    throw new Error('--network must be fast, slow or both');
+  }
+  const networks: Network[] = networkArg === 'both' ? ['fast', 'slow'] : [networkArg as Network];
   APP_DIST = values.app === undefined ? DIST : path.resolve(values.app);
   const runs = values.runs === undefined ? 7 : Number(values.runs);
   if (!Number.isInteger(runs) || runs < 1) throw new Error('--runs must be a positive number');
@@ -87,21 +104,28 @@ async function main(): Promise<void> {
       '--disable-sync',
     ],
   });
-  const rounds: Record<Which, Round[]> = { app: [], blank: [] };
+  const rounds: Record<Network, Record<Which, Round[]>> = {
+    fast: { app: [], blank: [] },
+    slow: { app: [], blank: [] },
+  };
   try {
     // One untimed round each warms the server's file cache and the machine's disk cache.
-    for (const which of ['app', 'blank'] as const) await _round(browser, servers[which], which);
+    for (const which of ['app', 'blank'] as const) {
+      await _round(browser, servers[which], which, 'fast');
+    }
     for (let run = 0; run < runs; run++) {
       // ABBA order, so that a slow drift of the machine falls on both alike.
       const order: Which[] = run % 2 === 0 ? ['app', 'blank'] : ['blank', 'app'];
-      for (const which of order) {
-        const round = await _round(browser, servers[which], which);
-        rounds[which].push(round);
-        progress(
-          `run ${run + 1}/${runs} ${which}: first visit ${_ms(round.firstVisitMs)}, ` +
-            `warm reload ${_ms(round.warmReloadMs)}` +
-            (round.tapMs === undefined ? '' : `, tap ${_ms(round.tapMs)}`),
-        );
+      for (const network of networks) {
+        for (const which of order) {
+          const round = await _round(browser, servers[which], which, network);
+          rounds[network][which].push(round);
+          progress(
+            `run ${run + 1}/${runs} ${network} ${which}: first visit ${_ms(round.firstVisitMs)}, ` +
+              `warm reload ${_ms(round.warmReloadMs)}` +
+              (round.tapMs === undefined ? '' : `, tap ${_ms(round.tapMs)}`),
+          );
+        }
       }
     }
   } finally {
@@ -110,13 +134,29 @@ async function main(): Promise<void> {
     await servers.blank.close();
   }
 
-  const result = _figures(rounds, runs, taps);
+  const result = {
+    network: networkArg,
+    ...(networks.includes('fast') ? _figures(rounds.fast, runs, taps, CPU_SLOWDOWN) : {}),
+    ...(networks.includes('slow')
+      ? { slowNetwork: { link: SLOW_LINK, ..._figures(rounds.slow, runs, taps, 1) } }
+      : {}),
+  };
   if (values.json) process.stdout.write(`${JSON.stringify(result)}\n`);
-  else process.stdout.write(_table(result));
+  else {
+    if (networks.includes('fast'))
+      process.stdout.write(_table(_figures(rounds.fast, runs, taps, CPU_SLOWDOWN), 'fast'));
+    if (networks.includes('slow'))
+      process.stdout.write(_table(_figures(rounds.slow, runs, taps, 1), 'slow'));
+  }
 }
 
 /** First visit, warm reload and (for this app) the tap, in one fresh browser profile. */
-async function _round(browser: Browser, server: RunningServer, which: Which): Promise<Round> {
+async function _round(
+  browser: Browser,
+  server: RunningServer,
+  which: Which,
+  network: Network,
+): Promise<Round> {
   const context = await browser.newContext({
     viewport: PHONE,
     hasTouch: true,
@@ -126,21 +166,32 @@ async function _round(browser: Browser, server: RunningServer, which: Which): Pr
   });
   try {
     await context.addInitScript(PAGE_WATCHER);
+    // The page's requests and its worker's, from their start to their end: the page's list of
+    // resources names only those that have ended, and a worker's never.
+    const inFlight = new Set<Request>();
+    context.on('request', (request) => inFlight.add(request));
+    context.on('requestfinished', (request) => inFlight.delete(request));
+    context.on('requestfailed', (request) => inFlight.delete(request));
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    if (network === 'slow') {
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', SLOW_LINK);
+    } else {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    }
 
     await page.goto(server.url, { waitUntil: 'commit' });
     const firstVisitMs = await _markTime(page, 'text');
     const firstFrameMs = which === 'blank' ? firstVisitMs : await _markTime(page, 'first');
     const startJs = await _scriptsLoadedBy(page, firstVisitMs);
-    await _settle(page);
+    await _settle(page, inFlight);
 
     await page.reload({ waitUntil: 'commit' });
     const warmReloadMs = await _markTime(page, 'text');
     if (which === 'blank') return { firstFrameMs, firstVisitMs, warmReloadMs, startJs };
 
-    await _settle(page);
+    await _settle(page, inFlight);
     const tapMs = await _tapTime(page);
     return { firstFrameMs, firstVisitMs, warmReloadMs, tapMs, startJs };
   } finally {
@@ -219,17 +270,21 @@ async function _scriptsLoadedBy(page: Page, markMs: number): Promise<string[]> {
   );
 }
 
-/** Waits until the page has loaded nothing for a while: the worker has kept what it keeps. */
-async function _settle(page: Page): Promise<void> {
+/**
+ * Waits until neither the page nor its worker has loaded anything for a while: what the page
+ * fetches after its start has come, and the worker has kept what it keeps.
+ */
+async function _settle(page: Page, inFlight: ReadonlySet<Request>): Promise<void> {
   const end = Date.now() + SETTLE_LIMIT_MS;
   let count = -1;
   let quietSince = Date.now();
   while (Date.now() < end) {
-    const now = await page.evaluate(async () => {
+    let now = await page.evaluate(async () => {
       const registrations = (await navigator.serviceWorker?.getRegistrations()) ?? [];
       const installing = registrations.some((r) => r.installing || r.waiting);
       return installing ? -1 : performance.getEntriesByType('resource').length;
     });
+    if (inFlight.size > 0) now = -1;
     if (now !== count || now < 0) {
       count = now;
       quietSince = Date.now();
@@ -378,7 +433,7 @@ function _median(values: number[]): number {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
-function _figures(rounds: Record<Which, Round[]>, runs: number, taps: string) {
+function _figures(rounds: Record<Which, Round[]>, runs: number, taps: string, cpuSlowdown: number) {
   const med = (which: Which, key: 'firstFrameMs' | 'firstVisitMs' | 'warmReloadMs') =>
     Math.round(_median(rounds[which].map((r) => r[key])));
   const startFiles = (which: Which, dist: string) =>
@@ -401,7 +456,7 @@ function _figures(rounds: Record<Which, Round[]>, runs: number, taps: string) {
   const warmReloadMs = { app: med('app', 'warmReloadMs'), blank: med('blank', 'warmReloadMs') };
   return {
     runs,
-    cpuSlowdown: CPU_SLOWDOWN,
+    cpuSlowdown,
     firstVisitMs,
     warmReloadMs,
     firstFrameMs,
@@ -420,7 +475,7 @@ function _figures(rounds: Record<Which, Round[]>, runs: number, taps: string) {
   };
 }
 
-function _table(f: ReturnType<typeof _figures>): string {
+function _table(f: ReturnType<typeof _figures>, network: Network): string {
   const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
   const size = (s: Sizes) => `${kb(s.raw)} / ${kb(s.gzip)} gzip (${s.files})`;
   const rows = [
@@ -461,7 +516,11 @@ function _table(f: ReturnType<typeof _figures>): string {
       .trimEnd();
   return (
     [
-      `${f.runs} runs each, alternating; Chromium at ${PHONE.width}x${PHONE.height} with touch, CPU ${f.cpuSlowdown}x slower`,
+      network === 'slow'
+        ? `slow network: ${f.runs} runs each, alternating; Chromium at ${PHONE.width}x${PHONE.height} with touch, ` +
+          `${(SLOW_LINK.downloadThroughput * 8) / 1e6} Mbit/s down, ${(SLOW_LINK.uploadThroughput * 8) / 1e3} kbit/s up, ` +
+          `${SLOW_LINK.latency} ms latency, CPU not slowed`
+        : `${f.runs} runs each, alternating; Chromium at ${PHONE.width}x${PHONE.height} with touch, CPU ${f.cpuSlowdown}x slower`,
       '',
       line(rows[0]),
       widths.map((w) => '-'.repeat(w)).join('  '),

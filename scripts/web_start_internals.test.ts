@@ -211,10 +211,10 @@ describe('the HTML rewrites (scripts/lib/web_build/page_rewrites.mjs)', () => {
         'markBuild: no id in sw.js',
       ],
       [
-        /<link rel="prefetch" href="[^"]*\/__common-[0-9a-f]+\.js" as="script" data-shared-script \/>/.test(
-          page,
-        ) && !/<script src="[^"]*__common-/.test(page),
-        'deferSharedScript: the shared script is still run at the start',
+        /<meta name="kesta-shared-script" content="[^"]*\/__common-[0-9a-f]+\.js" \/>/.test(page) &&
+          !/<script src="[^"]*__common-/.test(page) &&
+          !/<link[^>]*__common-/.test(page),
+        'deferSharedScript: the shared script is still fetched or run at the start',
       ],
       [
         (page.match(/data-start-document/g) ?? []).length === startDocuments().length,

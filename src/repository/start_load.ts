@@ -37,6 +37,8 @@ type StartLoad = {
   /** Whether the menu may be drawn at once when the data is there before the app's first page. */
   landingFirst: boolean;
   taken: boolean;
+  /** Whether the hall plans were fetched once the start was over. */
+  plansPrecached: boolean;
 };
 
 let start: StartLoad | null = null;
@@ -54,14 +56,23 @@ export function beginStartLoad(landingFirst: boolean): Promise<boolean> {
     result: loadEventData(repository),
     landingFirst,
     taken: false,
+    plansPrecached: false,
   };
   void entry.result.then((succeeded) => {
     entry.settled = succeeded;
   });
   start = entry;
-  // As the loading page does when it is created, whose place this load takes.
-  precacheHallPlans();
+  // The loading page, whose place this load takes, precaches the hall plans when it is created;
+  // this start leaves them for after the menu (precacheHallPlansAfterStart): on a slow link they
+  // would share it with the start's scripts and documents.
   return entry.result;
+}
+
+/** The hall plans, for a start whose load was begun before the app was drawn; once. */
+export function precacheHallPlansAfterStart(): void {
+  if (!start || start.plansPrecached) return;
+  start.plansPrecached = true;
+  precacheHallPlans();
 }
 
 /** The repository of the first load, when one was begun before the app was drawn. */

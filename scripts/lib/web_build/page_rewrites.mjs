@@ -63,16 +63,14 @@ export function markBuild(dist, id) {
 /**
  * The export puts every module that two or more pages use, but not the start, in a script of its
  * own ("__common") and has the page run it at the start. The start does not need it (the browser's
- * entry brings the start's pages and all they use), so the page only names it for the browser to fetch
- * when idle; the app runs it before the first page that needs it
- * (src/platform/web_start/page_scripts.web.ts).
+ * entry brings the start's pages and all they use), and on a slow link any download beside the
+ * start script's delays it (a prefetch link too: the browser begins it at once), so the page only
+ * names it, in a tag that fetches nothing. The app loads it once the menu is drawn, or before the
+ * first other page opened sooner (src/platform/web_start/page_scripts.web.ts).
  */
 export function deferSharedScript(dist) {
   editPage(dist, (html) =>
-    html.replace(
-      SHARED_SCRIPT_TAG,
-      '<link rel="prefetch" href="$1" as="script" data-shared-script />',
-    ),
+    html.replace(SHARED_SCRIPT_TAG, '<meta name="kesta-shared-script" content="$1" />'),
   );
 }
 

@@ -57,6 +57,9 @@ export function CompanyBottomSheet({
               source={{ uri: logo }}
               // the disk cache keeps logos for the details page and later starts
               cachePolicy="memory-disk"
+              // fetched after the page's own content and scripts, never ahead of them
+              loading="lazy"
+              priority="low"
               contentFit="contain"
               onLoad={onLogoLoad}
               style={{ width: LOGO_WIDTH, height: LOGO_WIDTH * (logoRatio ?? 0.5) }}

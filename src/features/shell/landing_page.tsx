@@ -11,6 +11,7 @@ import { FairDayButton } from '@/features/fair_day/fair_day_button';
 import { useStoredLanguageAtOnce } from '@/language';
 
 import { OfflineNotice } from './data_age';
+import { PageScriptWait, usePageOpener } from './page_opener';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -64,6 +65,7 @@ const LOGO = require('../../../assets/images/kesta_logo_app.PNG');
 /** The main menu: the fair's logo in a collapsing title bar over a grid of eight tiles. */
 export function LandingPage() {
   const router = useRouter();
+  const pages = usePageOpener(router);
   // Read on the first showing and again whenever the visitor comes back from another page; the
   // loaded store answers the first read in the first frame.
   const language = useStoredLanguageAtOnce();
@@ -79,7 +81,7 @@ export function LandingPage() {
               key={tile.id}
               tile={tile}
               label={german ? tile.german : tile.english}
-              onPress={() => router.push(tile.route)}
+              onPress={() => pages.open(tile.route)}
             />
           ))}
         </View>
@@ -89,6 +91,7 @@ export function LandingPage() {
         <FairDayButton english={!german} testID="landing_page.fair_day" />
       </View>
       <OfflineNotice german={german} />
+      {pages.waiting ? <PageScriptWait /> : null}
     </SafeAreaView>
   );
 }

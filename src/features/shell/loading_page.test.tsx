@@ -7,6 +7,7 @@ import { RepositoryProvider } from '@/repository/repository_provider';
 import {
   beginStartLoad,
   landingReadyAtStart,
+  precacheHallPlansAfterStart,
   resetStartLoadForTests,
   startRepository,
 } from '@/repository/start_load';
@@ -136,8 +137,14 @@ describe('the first load, begun before the app is drawn', () => {
     await renderPage();
     await settle();
     expect(spy).toHaveBeenCalledTimes(1);
-    // The hall plans were asked for once, by the load begun before the page.
-    expect(mockPrefetch).toHaveBeenCalledTimes(2);
+    // The load begun before the page leaves the hall plans for after the start, once.
+    expect(mockPrefetch).not.toHaveBeenCalled();
+    precacheHallPlansAfterStart();
+    precacheHallPlansAfterStart();
+    expect(mockPrefetch.mock.calls.map(([url]) => url)).toEqual([
+      expect.stringMatching(/\/api\/Hallenplan_Dienstag\.png$/),
+      expect.stringMatching(/\/api\/Hallenplan_Mittwoch\.png$/),
+    ]);
     expect(screen.getByText('Checking for updates...')).toBeTruthy();
     await act(async () => finish(false));
     expect(screen.getByText(FAILURE)).toBeTruthy();

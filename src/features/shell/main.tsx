@@ -6,11 +6,11 @@ import { Announcer } from '@/components/live_region';
 import { AppTheme } from '@/constants';
 import { ReminderHost } from '@/features/fair_day/reminder_host';
 import { GestureRoot } from '@/platform/gesture_root';
-import { registerOfflineShell } from '@/platform/web_start/offline_shell';
+import { precacheOfflineShell, registerOfflineShell } from '@/platform/web_start/offline_shell';
 import { preloadPageScripts } from '@/platform/web_start/page_scripts';
 import { DataRepository } from '@/repository/data_repository';
 import { RepositoryProvider } from '@/repository/repository_provider';
-import { startRepository } from '@/repository/start_load';
+import { precacheHallPlansAfterStart, startRepository } from '@/repository/start_load';
 
 import { AppStartProvider, useAppStart } from './app_start';
 import { LoadingPage } from './loading_page';
@@ -62,7 +62,8 @@ export function KestaApp({ children }: { children?: ReactNode }) {
 
 /**
  * Once the event data is loaded and the next page has been drawn (web): fetches the other pages'
- * scripts and sets up the offline shell, so that neither competes with the start.
+ * scripts (with the script they share), then the hall plans and the offline shell with the
+ * pictures it keeps, so that none of them competes with the start.
  */
 function AfterStart() {
   const { dataLoaded } = useAppStart();
@@ -70,8 +71,13 @@ function AfterStart() {
     if (!dataLoaded) return undefined;
     let frame = requestAnimationFrame(() => {
       frame = requestAnimationFrame(() => {
-        preloadPageScripts();
+        // The worker keeps the shell from now on, for a start without a network. The pictures
+        // come after the scripts: a page tapped meanwhile waits for its script only.
         registerOfflineShell();
+        void preloadPageScripts().then(() => {
+          precacheHallPlansAfterStart();
+          precacheOfflineShell();
+        });
       });
     });
     return () => cancelAnimationFrame(frame);

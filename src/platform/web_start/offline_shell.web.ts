@@ -4,11 +4,17 @@ import { sharedScripts } from './page_scripts.web';
 
 let registered = false;
 
+let askPrecache: () => void = () => undefined;
+/** Settles once the app asks for every page's scripts and pictures to be kept. */
+const precacheAsked = new Promise<void>((resolve) => (askPrecache = resolve));
+
 /**
  * Registers the service worker that keeps the web app's shell on the device, so the app also
- * starts without a network, and has it fetch every page's scripts and pictures. Called once the
- * app has shown its first page, so that none of this competes with the start itself. Only where
- * the page itself comes from an http(s) server; a second call does nothing.
+ * starts without a network: at once it keeps the page and what the page has loaded, which costs
+ * the link next to nothing, so that a visitor who loses the network soon after the first start
+ * can start again; every page's scripts and pictures follow when `precacheOfflineShell` asks for
+ * them. Called once the app has shown its first page. Only where the page itself comes from an
+ * http(s) server; a second call does nothing.
  */
 export function registerOfflineShell(): void {
   if (registered) return;
@@ -37,7 +43,17 @@ export function registerOfflineShell(): void {
         ...[...document.scripts].map((script) => script.src).filter(Boolean),
         ...sharedScripts(),
       ];
+      await precacheAsked;
       worker.postMessage({ type: 'precache-app', scripts });
     })
     .catch((error: unknown) => debugLog(`Offline shell not available: ${errorText(error)}`));
+}
+
+/**
+ * Has the worker (once it is there) fetch every page's scripts and pictures, also of the pages not
+ * opened yet; called once the start's own downloads are over, since on a slow link they would
+ * share it with them.
+ */
+export function precacheOfflineShell(): void {
+  askPrecache();
 }

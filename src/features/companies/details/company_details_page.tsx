@@ -121,6 +121,9 @@ function LogoCard({ repository, company }: { repository: DataRepository; company
         <Image
           source={{ uri: address }}
           cachePolicy="memory-disk"
+          // fetched after the page's own content and scripts, never ahead of them
+          loading="lazy"
+          priority="low"
           contentFit="contain"
           style={styles.logo}
           onError={() => setFailed(true)}
