@@ -138,7 +138,18 @@ const SCREENS: Screen[] = [
         '[data-testid^="presentation_timetable.card."][data-testid$=".title"]',
       );
       await title.first().waitFor({ timeout: 30_000 });
-      await title.first().tap();
+      // a cancelled talk's veil lies over its card: open one that is not cancelled
+      const open = await title.evaluateAll((titles) =>
+        titles
+          .map((element) => element.getAttribute('data-testid') ?? '')
+          .find(
+            (id) =>
+              document.querySelector(`[data-testid="${id.replace(/\.title$/, '.cancelled')}"]`) ===
+              null,
+          ),
+      );
+      assert.ok(open, 'a talk that is not cancelled');
+      await s.page.getByTestId(open).tap();
       await visible(s.page, 'presentation_bottomsheet');
     },
   },
