@@ -4,6 +4,7 @@ import { keystroke } from './keystroke';
 import type { Figure } from './lib';
 import { scrollBlank } from './scroll_blank';
 import { swipe } from './swipe';
+import { taps } from './taps';
 import { tileToFirstCard } from './tile_to_first_card';
 
-export const FIGURES: Figure[] = [keystroke, tileToFirstCard, scrollBlank, swipe];
+export const FIGURES: Figure[] = [keystroke, tileToFirstCard, scrollBlank, swipe, taps];
