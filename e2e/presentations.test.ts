@@ -369,8 +369,14 @@ describe('presentation bottom sheet', { skip }, () => {
         assert.ok(lines.includes(line), `${line} in\n${lines.join('\n')}`);
       }
       assert.equal(await page.getByTestId('permission_requesting_dialog').count(), 0);
-      // the sheet stays open
+      // the sheet stays open, and says where the date went
       assert.equal(await page.getByTestId('presentation_bottomsheet').count(), 1);
+      const confirmation = page.getByTestId('presentation_bottomsheet.calendar_confirmation');
+      await confirmation.waitFor({ timeout: 5_000 });
+      assert.equal(
+        await confirmation.innerText(),
+        'Der Termin ist als Kalenderdatei (.ics) heruntergeladen.',
+      );
     } finally {
       await session.close();
     }

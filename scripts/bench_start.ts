@@ -1,5 +1,5 @@
 // Start figures of the web app, side by side with a blank Expo Router app built from the same
-// node_modules (one _layout with a Stack, one route showing "UNTERNEHMEN"). Both are served by the
+// node_modules (scripts/lib/blank_app.ts: a Stack whose first route shows "UNTERNEHMEN"). Both are served by the
 // event data server with the sample fair and opened in Chromium at phone size with touch and the
 // CPU slowed down 4x, alternating, so that both see the same machine. Per round and app:
 //   first visit   a fresh browser profile, navigation to "UNTERNEHMEN" on screen;
@@ -15,21 +15,20 @@
 // Usage: npm run bench:start [-- --json] [--runs N] [--rebuild] [--app DIR] [--network fast|slow|both]
 // (--app: an exported build of this app to measure instead of dist/, which is then not rebuilt)
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { gzipSync } from 'node:zlib';
 
 import { chromium, type Browser, type Page, type Request } from 'playwright-core';
 
+import { BLANK_DIST, BLANK_MARK_TEXT, ensureBlankBuild } from './lib/blank_app';
 import { findChromium } from './lib/find_chromium.cjs';
 import { startServer, type RunningServer } from '../server/lib/event_server';
 
 const ROOT = path.resolve(__dirname, '..');
 const DIST = path.join(ROOT, 'dist');
 const SAMPLE_FAIR = path.join(ROOT, 'server', 'sample_fair');
-const BLANK_DIR = path.join(ROOT, '.bench', 'blank');
-const BLANK_DIST = path.join(BLANK_DIR, 'dist');
 const PHONE = { width: 390, height: 844 };
 const CPU_SLOWDOWN = 4;
 /** The slow mobile link, as the DevTools protocol takes it: bytes per second and milliseconds. */
@@ -40,7 +39,7 @@ const SLOW_LINK = {
   uploadThroughput: (750 * 1000) / 8,
 };
 type Network = 'fast' | 'slow';
-const MARK_TEXT = 'UNTERNEHMEN';
+const MARK_TEXT = BLANK_MARK_TEXT;
 /** The loading page's text: this app's first frame. */
 const FIRST_FRAME_TEXT = 'Checking for updates...';
 /** The company list's cards, once company browsing exists. */
@@ -85,7 +84,7 @@ async function main(): Promise<void> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('Chromium not found (install it or set CHROMIUM_PATH)');
   if (values.app === undefined) _ensureAppBuild(values.rebuild ?? false);
-  _ensureBlankBuild(values.rebuild ?? false, progress);
+  ensureBlankBuild(values.rebuild ?? false, progress);
   const taps = _appHasCompanyCards() ? 'first company card' : "the opened page's first frame";
 
   const servers: Record<Which, RunningServer> = {
@@ -313,85 +312,6 @@ async function _tapTime(page: Page): Promise<number> {
   );
   if (tappedAt === undefined) throw new Error('the tap did not reach the page');
   return shown - tappedAt;
-}
-
-/** Builds the blank app into .bench/blank/dist, unless it is there already. */
-function _ensureBlankBuild(force: boolean, progress: (line: string) => void): void {
-  const files: Record<string, string> = {
-    'package.json': JSON.stringify({ private: true, main: 'expo-router/entry' }, null, 2),
-    'app.json': JSON.stringify(
-      {
-        expo: {
-          name: 'blank',
-          slug: 'blank',
-          scheme: 'blank',
-          web: { bundler: 'metro', output: 'single' },
-          plugins: ['expo-router'],
-        },
-      },
-      null,
-      2,
-    ),
-    // The packages live two levels up, in the project's node_modules.
-    'metro.config.js': [
-      "const path = require('node:path');",
-      "const { getDefaultConfig } = require('expo/metro-config');",
-      'const config = getDefaultConfig(__dirname);',
-      `const modules = path.resolve(__dirname, '..', '..', 'node_modules');`,
-      'config.watchFolders = [modules];',
-      'config.resolver.nodeModulesPaths = [modules];',
-      // A cache of its own: the router's transforms of the shared packages name this app's routes.
-      "const { FileStore } = require('metro-cache');",
-      "config.cacheStores = [new FileStore({ root: path.join(__dirname, '.metro-cache') })];",
-      'module.exports = config;',
-      '',
-    ].join('\n'),
-    'app/_layout.js': [
-      "import { Stack } from 'expo-router';",
-      '',
-      'export default function Layout() {',
-      '  return <Stack screenOptions={{ headerShown: false }} />;',
-      '}',
-      '',
-    ].join('\n'),
-    'app/index.js': [
-      "import { Text, View } from 'react-native';",
-      '',
-      'export default function Index() {',
-      '  return (',
-      "    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>",
-      `      <Text>${MARK_TEXT}</Text>`,
-      '    </View>',
-      '  );',
-      '}',
-      '',
-    ].join('\n'),
-  };
-  const lock = readFileSync(path.join(ROOT, 'package-lock.json'), 'utf8');
-  const stamp = JSON.stringify(files) + lock;
-  const stampFile = path.join(BLANK_DIST, '.bench-stamp');
-  if (!force && existsSync(stampFile) && readFileSync(stampFile, 'utf8') === stamp) return;
-  progress('building the blank Expo Router app ...');
-  for (const [name, content] of Object.entries(files)) {
-    mkdirSync(path.dirname(path.join(BLANK_DIR, name)), { recursive: true });
-    writeFileSync(path.join(BLANK_DIR, name), content);
-  }
-  const result = spawnSync(
-    process.execPath,
-    [
-      path.join(ROOT, 'node_modules', 'expo', 'bin', 'cli'),
-      'export',
-      '--platform',
-      'web',
-      '--output-dir',
-      'dist',
-    ],
-    { cwd: BLANK_DIR, env: { ...process.env, CI: '1' }, encoding: 'utf8' },
-  );
-  if (result.status !== 0) {
-    throw new Error(`the blank app did not build:\n${result.stdout}\n${result.stderr}`);
-  }
-  writeFileSync(stampFile, stamp);
 }
 
 function _appHasCompanyCards(): boolean {

@@ -5,10 +5,13 @@
 //   blank cards while scrolling the 1,200-company list flung to its end;
 //   swipe                       frame times of the company deck's drag and fly-out;
 //   plan                        frame times of the floor plan's pan and pinch, 400 booths.
+//   taps                        the taps that open the screens, beside a blank app's page push.
 // The figures live in scripts/bench_ui/, one module each, listed in figures.ts.
 // Prints the figures; with --json one object. Exits 1 when a limit is missed.
 // Usage: npm run bench:ui [-- --json] [--runs N] [--sizes 120,1200,12000] [--only keystroke,...]
-// (--only: the figures whose names hold one of the words)
+//   [--app DIR]
+// (--only: the figures whose names hold one of the words; --app: an exported build of this app
+// to measure instead of dist/, which is then not rebuilt)
 import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
@@ -32,6 +35,7 @@ async function main(): Promise<void> {
       runs: { type: 'string' },
       sizes: { type: 'string' },
       only: { type: 'string' },
+      app: { type: 'string' },
     },
   });
   const runs = values.runs === undefined ? 3 : Number(values.runs);
@@ -45,7 +49,8 @@ async function main(): Promise<void> {
 
   const executablePath = findChromium();
   if (!executablePath) throw new Error('Chromium not found (install it or set CHROMIUM_PATH)');
-  ensureWebBuild();
+  const web = values.app === undefined ? path.join(ROOT, 'dist') : path.resolve(values.app);
+  if (values.app === undefined) ensureWebBuild();
 
   const servers: RunningServer[] = [];
   const browser = await chromium.launch({
@@ -62,7 +67,7 @@ async function main(): Promise<void> {
       const dir = _fairDir(size, progress);
       const server = await startServer({
         data: dir,
-        web: path.join(ROOT, 'dist'),
+        web,
         port: 0,
         log: () => {},
       });

@@ -5,6 +5,7 @@ import type { Figure } from './lib';
 import { plan } from './plan';
 import { scrollBlank } from './scroll_blank';
 import { swipe } from './swipe';
+import { taps } from './taps';
 import { tileToFirstCard } from './tile_to_first_card';
 
-export const FIGURES: Figure[] = [keystroke, tileToFirstCard, scrollBlank, swipe, plan];
+export const FIGURES: Figure[] = [keystroke, tileToFirstCard, scrollBlank, swipe, plan, taps];

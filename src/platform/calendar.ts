@@ -10,14 +10,15 @@ import {
 } from 'expo-calendar/legacy';
 import { Platform } from 'react-native';
 
-import type { CalendarEvent } from './calendar_event';
+import type { CalendarEvent, CalendarOutcome } from './calendar_event';
 
-export type { CalendarEvent } from './calendar_event';
+export type { CalendarEvent, CalendarOutcome } from './calendar_event';
 
 // On phones the event goes to the system's own new-event form, filled in, where the visitor picks
 // the calendar and saves it.
-export async function addEventToCalendar(event: CalendarEvent): Promise<void> {
+export async function addEventToCalendar(event: CalendarEvent): Promise<CalendarOutcome> {
   await createEventInCalendarAsync(_details(event));
+  return 'handed_to_calendar';
 }
 
 /**

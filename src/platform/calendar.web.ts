@@ -1,13 +1,20 @@
-import { buildIcs, buildIcsOf, icsFileName, type CalendarEvent } from './calendar_event';
+import {
+  buildIcs,
+  buildIcsOf,
+  icsFileName,
+  type CalendarEvent,
+  type CalendarOutcome,
+} from './calendar_event';
 
-export type { CalendarEvent } from './calendar_event';
+export type { CalendarEvent, CalendarOutcome } from './calendar_event';
 
 let lastDownload: string | undefined;
 
 // A browser has no calendar to write to: it downloads the event as an .ics file, which the
 // visitor's calendar opens.
-export async function addEventToCalendar(event: CalendarEvent): Promise<void> {
+export async function addEventToCalendar(event: CalendarEvent): Promise<CalendarOutcome> {
   _download(buildIcs(event), icsFileName(event));
+  return 'downloaded';
 }
 
 /**

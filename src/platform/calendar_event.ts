@@ -13,6 +13,12 @@ export type CalendarEvent = {
   cancelled?: boolean;
 };
 
+/**
+ * What became of an added event: handed to the device's calendar, which shows it itself, or
+ * downloaded as an .ics file, which only the app can tell the visitor about.
+ */
+export type CalendarOutcome = 'handed_to_calendar' | 'downloaded';
+
 /** The text of an .ics file holding the one event, with CRLF line ends. */
 export function buildIcs(event: CalendarEvent, now: Date = new Date()): string {
   return buildIcsOf([event], now);

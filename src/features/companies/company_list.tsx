@@ -96,7 +96,8 @@ export function CompanyList({
         keyExtractor={_keyOf}
         // Every card is the same height, so positions are known without measuring.
         getItemLayout={_layoutOf}
-        initialNumToRender={10}
+        // the cards of one screen in the first frame, the rest in the batches after it
+        initialNumToRender={kept}
         maxToRenderPerBatch={10}
         windowSize={5}
         ListHeaderComponent={header}
@@ -112,7 +113,7 @@ export function CompanyList({
         testID={testID}
       />
     ),
-    [places.list, renderItem, header, empty, onScroll, testID],
+    [places.list, renderItem, header, empty, onScroll, testID, kept],
   );
 }
 

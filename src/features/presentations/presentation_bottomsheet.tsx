@@ -10,6 +10,7 @@ import { useRedrawOnReturn } from '@/components/page_focus';
 import { SheetFrame, useSheetMotion } from '@/components/sliding_sheet';
 import { AppTheme, Colors, StyleConstants } from '@/constants';
 import { debugLog, errorText } from '@/debug_log';
+import { useStoredLanguageAtOnce } from '@/language';
 import { addEventToCalendar, type CalendarEvent } from '@/platform/calendar';
 import { DataRepository } from '@/repository/data_repository';
 import { parseIsoDateTime } from '@/structures/date_time';
@@ -17,6 +18,8 @@ import type { Presentation } from '@/structures/presentation';
 
 import { useDialogHost, type DialogContext } from './dialog_host';
 import { PermissionRequestingDialog } from './permission_requesting_dialog';
+import germanTexts from '../../../locales/app/de.json';
+import englishTexts from '../../../locales/app/en.json';
 
 const SLIDE_MS = 250;
 
@@ -39,6 +42,9 @@ export function PresentationBottomsheet({
   const [, setRedraws] = useState(0);
   useRedrawOnReturn();
   const [dialogs, dialog] = useDialogHost();
+  // The browser's download says nothing on the page itself; the phone's calendar shows its entry.
+  const [downloaded, setDownloaded] = useState(false);
+  const language = useStoredLanguageAtOnce();
   const favourite = repository.checkPresentationFavorite(presentation);
 
   const showOnFloorPlan = () => {
@@ -85,7 +91,9 @@ export function PresentationBottomsheet({
         <ActionButton
           icon="calendar-today"
           label="Zum Kalender hinzufügen"
-          onPress={() => void _handleCalendarPress(dialogs, presentation)}
+          onPress={() =>
+            void _handleCalendarPress(dialogs, presentation, () => setDownloaded(true))
+          }
           testID="presentation_bottomsheet.calendar"
         />
         <ActionButton
@@ -95,6 +103,16 @@ export function PresentationBottomsheet({
           testID="presentation_bottomsheet.floor_plan"
         />
       </View>
+      {downloaded ? (
+        <Text
+          style={styles.confirmation}
+          role="status"
+          accessibilityLiveRegion="polite"
+          testID="presentation_bottomsheet.calendar_confirmation"
+        >
+          {(language === 'e' ? englishTexts : germanTexts).calendarFileDownloaded}
+        </Text>
+      ) : null}
       {dialog}
     </View>
   );
@@ -158,6 +176,7 @@ export function calendarEventOf(presentation: Presentation): CalendarEvent {
 async function _handleCalendarPress(
   context: DialogContext,
   presentation: Presentation,
+  onDownloaded: () => void,
 ): Promise<void> {
   let permitted: boolean;
   try {
@@ -166,14 +185,20 @@ async function _handleCalendarPress(
     debugLog(`Calendar permission check failed: ${errorText(error)}`);
     return;
   }
-  if (permitted) _addPresentationToCalendar(presentation);
+  if (permitted) _addPresentationToCalendar(presentation, onDownloaded);
 }
 
-/** Hands the event to the calendar; its outcome is not looked at. */
-function _addPresentationToCalendar(presentation: Presentation): void {
+/**
+ * Hands the event to the calendar, not waiting for it; only a downloaded file is reported, through
+ * `onDownloaded`.
+ */
+function _addPresentationToCalendar(presentation: Presentation, onDownloaded: () => void): void {
   try {
-    addEventToCalendar(calendarEventOf(presentation)).catch((error: unknown) =>
-      debugLog(`Adding to the calendar failed: ${errorText(error)}`),
+    addEventToCalendar(calendarEventOf(presentation)).then(
+      (outcome) => {
+        if (outcome === 'downloaded') onDownloaded();
+      },
+      (error: unknown) => debugLog(`Adding to the calendar failed: ${errorText(error)}`),
     );
   } catch (error) {
     debugLog(`Adding to the calendar failed: ${errorText(error)}`);
@@ -260,4 +285,5 @@ const styles = StyleSheet.create({
   action: { alignItems: 'center', maxWidth: 120, padding: 4, borderRadius: 4 },
   actionPressed: { opacity: 0.6 },
   actionLabel: { fontSize: 12, textAlign: 'center', color: AppTheme.text },
+  confirmation: { marginTop: 12, fontSize: 14, color: AppTheme.text },
 });

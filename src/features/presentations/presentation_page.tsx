@@ -1,5 +1,5 @@
-import { useEffect, useState } from 'react';
-import { Platform, StyleSheet, useWindowDimensions, type ViewStyle } from 'react-native';
+import { memo, useEffect, useState } from 'react';
+import { Platform, StyleSheet, useWindowDimensions, View, type ViewStyle } from 'react-native';
 import {
   TabBar,
   TabView,
@@ -7,6 +7,7 @@ import {
   type NavigationState,
 } from 'react-native-tab-view';
 
+import { useAfterFirstFrame } from '@/components/after_first_frame';
 import { DAY_ROUTES, dayTabLabel, type DayRoute } from '@/components/day_tabs';
 import { Page } from '@/components/page';
 import { TitleBar } from '@/components/title_bar';
@@ -14,7 +15,7 @@ import { AppTheme, Colors } from '@/constants';
 import { debugLog } from '@/debug_log';
 import { FairDayButton } from '@/features/fair_day/fair_day_button';
 import { getLanguage } from '@/language';
-import { DataRepository } from '@/repository/data_repository';
+import { useRepositoryListener } from '@/repository/repository_provider';
 
 import { PresentationTimetable } from './presentation_timetable';
 
@@ -23,7 +24,6 @@ import { PresentationTimetable } from './presentation_timetable';
  * tapping a tab or swiping sideways; the page opens on Tuesday whatever the date.
  */
 export function PresentationPage() {
-  const repository = DataRepository.of();
   const layout = useWindowDimensions();
   const [language, setLanguage] = useState<string | null>(null);
   const [index, setIndex] = useState(0);
@@ -87,28 +87,40 @@ export function PresentationPage() {
           },
         }}
         renderScene={({ route }) =>
-          // The day lists are taken anew at each build.
-          route.key === 'tuesday' ? (
-            <PresentationTimetable
-              dayPresentations={repository.tuesdayPresentations()}
-              forTuesday
-            />
-          ) : (
-            <PresentationTimetable
-              dayPresentations={repository.wednesdayPresentations()}
-              forTuesday={false}
-            />
-          )
+          route.key === 'tuesday' ? <DayScene forTuesday /> : <WednesdayScene />
         }
       />
     </Page>
   );
 }
 
+/**
+ * One day's timetable. Its day list is taken anew at each build of the timetable, which redraws
+ * itself when the repository notifies; a change of tab or language passes it by.
+ */
+const DayScene = memo(function DayScene({ forTuesday }: { forTuesday: boolean }) {
+  const repository = useRepositoryListener();
+  return (
+    <PresentationTimetable
+      dayPresentations={
+        forTuesday ? repository.tuesdayPresentations() : repository.wednesdayPresentations()
+      }
+      forTuesday={forTuesday}
+    />
+  );
+});
+
+/** Wednesday's timetable, which the page does not open on: built after the page's first frame. */
+const WednesdayScene = memo(function WednesdayScene() {
+  const built = useAfterFirstFrame();
+  return built ? <DayScene forTuesday={false} /> : <View style={styles.scene} />;
+});
+
 const styles = StyleSheet.create({
   // The browser leaves sideways drags to the pager: without this it takes them for its own
   // scrolling or history swipe and cancels the touch under the pager.
   pager: (Platform.OS === 'web' ? { touchAction: 'pan-y' } : {}) as ViewStyle,
+  scene: { flex: 1 },
   tabBar: { backgroundColor: AppTheme.primary, elevation: 0, boxShadow: 'none' },
   indicator: { backgroundColor: AppTheme.accent, height: 2 },
   label: { fontSize: 14, fontWeight: '500', textTransform: 'none' },

@@ -1,5 +1,13 @@
-import { useCallback, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { useCallback, useLayoutEffect, useRef, useState, type ComponentRef } from 'react';
+import {
+  Image,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
 
 import { announceFavorite } from '@/announcements';
 import { useRedrawOnReturn } from '@/components/page_focus';
@@ -41,6 +49,14 @@ export function PresentationTimetable({
   const repository = useRepositoryListener();
   const [, setRedraws] = useState(0);
   const [areaHeight, setAreaHeight] = useState(0);
+  const area = useRef<ComponentRef<typeof View>>(null);
+  // In the browser the layout event comes a frame or more after the first paint, which would show
+  // the grid without its cards: the height is read before the first frame is painted instead.
+  useLayoutEffect(() => {
+    if (Platform.OS !== 'web') return;
+    const height = (area.current as unknown as HTMLElement | null)?.getBoundingClientRect().height;
+    if (height) setAreaHeight(height);
+  }, []);
   const [sheetFor, setSheetFor] = useState<Presentation | null>(null);
   // Back on the page, the hearts show what is stored (a favourite may have changed meanwhile).
   useRedrawOnReturn();
@@ -118,6 +134,7 @@ export function PresentationTimetable({
   return (
     <View style={styles.margin} testID={testID}>
       <View
+        ref={area}
         style={styles.area}
         onLayout={(event: LayoutChangeEvent) => setAreaHeight(event.nativeEvent.layout.height)}
         testID={`${testID}.grid`}
