@@ -268,12 +268,18 @@ describe("the page's own loading sign", { skip }, () => {
       await waitForLanding(page);
       // Opened on "/", the menu took the address without a page of its own in the history.
       assert.equal(await page.evaluate(() => history.length), entries);
-      // The start fetched the hall plans for the floor plan, as the loading page does.
-      const fetched = await page.evaluate(() =>
-        performance.getEntriesByType('resource').map((entry) => new URL(entry.name).pathname),
+      // The start fetches the hall plans for the floor plan, once the menu and the pages'
+      // scripts have come (on a slow link they would hold up the start).
+      await page.waitForFunction(
+        (plans) => {
+          const fetched = performance
+            .getEntriesByType('resource')
+            .map((entry) => new URL(entry.name).pathname);
+          return plans.every((plan) => fetched.includes(plan));
+        },
+        ['/api/Hallenplan_Dienstag.png', '/api/Hallenplan_Mittwoch.png'],
+        { timeout: 15_000 },
       );
-      for (const plan of ['/api/Hallenplan_Dienstag.png', '/api/Hallenplan_Mittwoch.png'])
-        assert.ok(fetched.includes(plan), `${plan} was not fetched`);
     } finally {
       release();
       await session.close();
