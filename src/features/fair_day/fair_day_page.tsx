@@ -25,6 +25,7 @@ import { useOnReturn } from '@/components/page_focus';
 import { TitleBar } from '@/components/title_bar';
 import { AppTheme, Colors, GeneralConstants, StyleConstants } from '@/constants';
 import { openCompanyDetails } from '@/features/companies/details/company_details_link';
+import { boothPlaced } from '@/features/floor_plan/booth_geometry';
 import { useDialogHost } from '@/features/presentations/dialog_host';
 import { PresentationSheetModal } from '@/features/presentations/presentation_bottomsheet';
 import { ShareFavoritesSheet } from '@/features/share/share_sheet';
@@ -33,7 +34,7 @@ import { DataRepository } from '@/repository/data_repository';
 import type { Presentation } from '@/structures/presentation';
 
 import { agendaOf, type AgendaCompany, type AgendaDay, type AgendaTalk } from './agenda';
-import { BoothLink, BoothNumber, boothPlaced, useBoothRepository } from './booth_number';
+import { BoothLink, BoothNumber, useBoothRepository } from './booth_number';
 import { addAllToCalendar } from './calendar_all';
 
 const CANCELLED_PICTURE = require('../../../assets/images/cancelled.png');
