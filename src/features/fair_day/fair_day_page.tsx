@@ -7,7 +7,7 @@ import { DayTabView } from '@/components/day_tab_view';
 import type { FairDay } from '@/components/day_tabs';
 import { Page } from '@/components/page';
 import { useOnReturn } from '@/components/page_focus';
-import { TitleBar } from '@/components/title_bar';
+import { TitleBar, TitleBarAction } from '@/components/title_bar';
 import { AppTheme, Colors, GeneralConstants, StyleConstants } from '@/constants';
 import { openCompanyDetails } from '@/features/companies/details/company_details_link';
 import { boothPlaced } from '@/features/floor_plan/booth_geometry';
@@ -57,16 +57,12 @@ export function FairDayPage() {
           <TitleBar
             title={english ? 'My fair day' : 'Mein Messetag'}
             actions={
-              <Pressable
+              <TitleBarAction
+                icon="share"
+                label={english ? 'Share favourites' : 'Favoriten teilen'}
                 onPress={() => setSharing(true)}
-                style={({ pressed }) => [styles.shareButton, pressed && styles.shareButtonPressed]}
-                hitSlop={4}
-                accessibilityRole="button"
-                accessibilityLabel={english ? 'Share favourites' : 'Favoriten teilen'}
                 testID="fair_day_page.share_button"
-              >
-                <MaterialIcons name="share" size={24} color={AppTheme.text} />
-              </Pressable>
+              />
             }
             bottom={tabBar}
           />
@@ -256,8 +252,6 @@ function CompanyRow({
 }
 
 const styles = StyleSheet.create({
-  shareButton: { width: 48, height: 56, alignItems: 'center', justifyContent: 'center' },
-  shareButtonPressed: { opacity: 0.6 },
   scene: { flex: 1, backgroundColor: AppTheme.pageBackground },
   sceneContent: { padding: 12, paddingBottom: 32 },
   addAll: {
