@@ -44,9 +44,20 @@ const RECORD_NOTIFICATIONS = `
   })();
 `;
 
-/** Opens the app on the menu; the browser may show notifications, and each one is written down. */
-async function openMenu(clockTime: Date, permission = true): Promise<AppSession> {
-  return openApp({
+async function waitForMenu(page: Page) {
+  await page.getByTestId('landing_page.tile.presentationlist').waitFor({ timeout: 30_000 });
+}
+
+/**
+ * Runs `run` in the app opened on the menu at `clockTime`; the browser may show notifications
+ * (unless `permission` is false), and each one is written down. On a failure the page's log and
+ * the notifications shown are printed; the app is closed afterwards, however `run` ends.
+ */
+async function onMenu(
+  { clockTime, permission = true }: { clockTime: Date; permission?: boolean },
+  run: (session: AppSession, page: Page) => Promise<void>,
+): Promise<void> {
+  const session = await openApp({
     data: TIMETABLE_FAIR,
     clockTime,
     beforeOpen: async (context) => {
@@ -55,10 +66,16 @@ async function openMenu(clockTime: Date, permission = true): Promise<AppSession>
       await context.addInitScript({ content: RECORD_NOTIFICATIONS });
     },
   });
-}
-
-async function waitForMenu(page: Page) {
-  await page.getByTestId('landing_page.tile.presentationlist').waitFor({ timeout: 30_000 });
+  const { page } = session;
+  try {
+    await waitForMenu(page);
+    await run(session, page);
+  } catch (error) {
+    console.log(session.logs.join('\n'), JSON.stringify(await shown(page)));
+    throw error;
+  } finally {
+    await session.close();
+  }
 }
 
 async function back(page: Page) {
@@ -138,10 +155,7 @@ describe('my fair day', { skip }, () => {
 
   test('from the menu: the favourites of both days in order, and all talks in one .ics', async () => {
     // the fair's Wednesday: its plan is shown first
-    const session = await openMenu(at(23, 9, 0));
-    const { page } = session;
-    try {
-      await waitForMenu(page);
+    await onMenu({ clockTime: at(23, 9, 0) }, async (session, page) => {
       // both empty states first
       await page.getByTestId('landing_page.fair_day').tap();
       await page.getByTestId('fair_day_page.wednesday.talks_empty').waitFor({ state: 'visible' });
@@ -245,16 +259,11 @@ describe('my fair day', { skip }, () => {
         session.logs.filter((line) => line.startsWith('pageerror')),
         [],
       );
-    } finally {
-      await session.close();
-    }
+    });
   });
 
   test('a reminder 10 minutes before a favourite talk, none for one unmarked', async () => {
-    const session = await openMenu(at(22, 9, 0));
-    const { page } = session;
-    try {
-      await waitForMenu(page);
+    await onMenu({ clockTime: at(22, 9, 0) }, async (session, page) => {
       await markTalks(page, [11, 12]);
       // unmarked again: its reminder goes
       await markTalks(page, [11]);
@@ -277,19 +286,11 @@ describe('my fair day', { skip }, () => {
       );
       assert.ok(notifications[0].at >= at(22, 11, 5).getTime(), 'shown before 11:05');
       assert.equal(await page.getByTestId('reminder_banner').count(), 0);
-    } catch (error) {
-      console.log(session.logs.join('\n'), JSON.stringify(await shown(page)));
-      throw error;
-    } finally {
-      await session.close();
-    }
+    });
   });
 
   test('the app opened again sets the reminders of the stored favourites', async () => {
-    const session = await openMenu(at(22, 9, 0));
-    const { page } = session;
-    try {
-      await waitForMenu(page);
+    await onMenu({ clockTime: at(22, 9, 0) }, async (session, page) => {
       await markTalks(page, [12]);
       await page.reload();
       await waitForMenu(page);
@@ -297,16 +298,11 @@ describe('my fair day', { skip }, () => {
       await session.context.clock.setSystemTime(at(22, 11, 4, 58));
       await waitForNotification(page, /Sondermaschinen/);
       assert.equal((await shown(page)).length, 1);
-    } finally {
-      await session.close();
-    }
+    });
   });
 
   test('with the switch off no reminder comes; switched on, the favourites get theirs', async () => {
-    const session = await openMenu(at(22, 9, 0));
-    const { page } = session;
-    try {
-      await waitForMenu(page);
+    await onMenu({ clockTime: at(22, 9, 0) }, async (session, page) => {
       await markTalks(page, [11, 12]);
       await page.getByTestId('landing_page.tile.settings').tap();
       await page.getByTestId('settings_page.notifications_switch').tap();
@@ -322,17 +318,11 @@ describe('my fair day', { skip }, () => {
       await session.context.clock.setSystemTime(at(22, 11, 4, 58));
       await waitForNotification(page, /Sondermaschinen/);
       assert.equal((await shown(page)).length, 1);
-    } finally {
-      await session.close();
-    }
+    });
   });
 
   test('refused in the browser: the reminder comes as a notice inside the app', async () => {
-    const session = await openMenu(at(22, 9, 0), false);
-    const { page } = session;
-    try {
-      await session.page.evaluate(() => undefined);
-      await waitForMenu(page);
+    await onMenu({ clockTime: at(22, 9, 0), permission: false }, async (session, page) => {
       await page.getByTestId('landing_page.tile.presentationlist').tap();
       await page.getByTestId('presentation_timetable.card.12.favourite').tap();
       // asked first, with a short explanation; "No thanks" asks the browser nothing
@@ -353,8 +343,6 @@ describe('my fair day', { skip }, () => {
       await page.getByTestId('presentation_timetable.card.11.favourite').tap();
       await page.waitForTimeout(500);
       assert.equal(await page.getByTestId('reminder_permission_dialog').count(), 0);
-    } finally {
-      await session.close();
-    }
+    });
   });
 });

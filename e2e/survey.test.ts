@@ -45,12 +45,24 @@ async function newProject(survey?: SurveySeed): Promise<string> {
   return projectId;
 }
 
-async function openApp_(projectId: string): Promise<AppSession> {
+/**
+ * Runs `run` in the app opened on a project of its own, with the sample survey or the given one,
+ * once the menu shows the survey's tile; the app is closed afterwards, however `run` ends.
+ */
+async function inSurveyApp(
+  survey: SurveySeed | 'sample',
+  run: (session: AppSession, projectId: string) => Promise<void>,
+): Promise<void> {
+  const projectId = await newProject(survey === 'sample' ? undefined : survey);
   const session = await openApp({ firestore: { host: emulator.host, projectId } });
-  await session.page
-    .getByTestId('landing_page.tile.survey')
-    .waitFor({ state: 'visible', timeout: 30_000 });
-  return session;
+  try {
+    await session.page
+      .getByTestId('landing_page.tile.survey')
+      .waitFor({ state: 'visible', timeout: 30_000 });
+    await run(session, projectId);
+  } finally {
+    await session.close();
+  }
 }
 
 /** Stores preference entries in the browser's store as the app writes them, then reopens. */
@@ -95,6 +107,22 @@ async function storedPreference(page: Page, key: string): Promise<string | undef
       }),
     key,
   );
+}
+
+/** Waits until the stored preference `key` passes `wanted`, within `timeoutMs`. */
+async function untilStored(
+  page: Page,
+  key: string,
+  wanted: (value: string | undefined) => boolean,
+  timeoutMs = 30_000,
+): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  let value = await storedPreference(page, key);
+  while (!wanted(value)) {
+    if (Date.now() > end) assert.fail(`stored ${key} is still ${String(value)}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    value = await storedPreference(page, key);
+  }
 }
 
 /** Opens the survey on its address, as a reload there or a link would. */
@@ -274,11 +302,10 @@ describe('the survey against the Firestore emulator', { skip }, () => {
   });
 
   test('the switch: missing or malformed keeps the loading image, closed announces, open shows questions', async () => {
-    const projectId = await newProject({
+    const survey: SurveySeed = {
       questions: [{ id: 'a', page: 1, number: 1, questionG: 'Frage A', questionE: 'Question A' }],
-    });
-    const session = await openApp_(projectId);
-    try {
+    };
+    await inSurveyApp(survey, async (session, projectId) => {
       const { page } = session;
       await page.getByTestId('landing_page.tile.survey').tap();
       await waitForScreen(page, 'loading');
@@ -324,15 +351,11 @@ describe('the survey against the Firestore emulator', { skip }, () => {
       await gotoSurvey(session);
       await waitForScreen(page, 'announcement');
       await session.screenshot('survey_announcement');
-    } finally {
-      await session.close();
-    }
+    });
   });
 
   test('survey state 1 shows the questions, 2 the voucher, 7 the thanks', async () => {
-    const projectId = await newProject();
-    const session = await openApp_(projectId);
-    try {
+    await inSurveyApp('sample', async (session) => {
       const { page } = session;
       for (const [stored, screen] of [
         ['i1', 'questions'],
@@ -346,9 +369,7 @@ describe('the survey against the Firestore emulator', { skip }, () => {
           assert.equal(await page.getByTestId('survey_page.message').innerText(), THANKS);
         }
       }
-    } finally {
-      await session.close();
-    }
+    });
   });
 
   test('questions on pages 1, 3 and 4 fill the tabs in turn; a question added while open waits for the next opening', async () => {
@@ -359,7 +380,7 @@ describe('the survey against the Firestore emulator', { skip }, () => {
       questionG: `Frage ${id}`,
       questionE: `Question ${id}`,
     });
-    const projectId = await newProject({
+    const survey: SurveySeed = {
       remoteControl: { questionsAllowed: true },
       questions: [
         q('p4', 4, 1),
@@ -370,9 +391,8 @@ describe('the survey against the Firestore emulator', { skip }, () => {
         q('p3b', 3, 2),
         { id: 'bad', page: 1, questionG: 'ohne Nummer', questionE: 'no number' },
       ],
-    });
-    const session = await openApp_(projectId);
-    try {
+    };
+    await inSurveyApp(survey, async (session, projectId) => {
       const { page } = session;
       await gotoSurvey(session);
       await questionsShown(page);
@@ -396,9 +416,7 @@ describe('the survey against the Firestore emulator', { skip }, () => {
       await gotoSurvey(session);
       await questionsShown(page);
       assert.deepEqual((await tabTexts(page))[0], ['Frage p1', 'Frage late']);
-    } finally {
-      await session.close();
-    }
+    });
   });
 
   for (const [language, stored, faculty, courses, title] of [
@@ -406,9 +424,7 @@ describe('the survey against the Firestore emulator', { skip }, () => {
     ['English', 'se', 'I study in the faculty…', studiengaengeE.WM, 'Survey'],
   ] as const) {
     test(`the study questions work together (${language})`, async () => {
-      const projectId = await newProject();
-      const session = await openApp_(projectId);
-      try {
+      await inSurveyApp('sample', async (session) => {
         const { page } = session;
         await storePreferences(session, { language: stored });
         await gotoSurvey(session);
@@ -446,16 +462,12 @@ describe('the survey against the Firestore emulator', { skip }, () => {
         await choose(page, faculty, 'Sonstige');
         await page.getByTestId(`survey_page.text_field.${facultyIndex}`).waitFor();
         await page.getByTestId(`survey_page.text_field.${courseIndex}`).waitFor();
-      } finally {
-        await session.close();
-      }
+      });
     });
   }
 
   test('sending from 14 answers: one document per question, the voucher across a reload, then redeeming', async () => {
-    const projectId = await newProject();
-    const session = await openApp_(projectId);
-    try {
+    await inSurveyApp('sample', async (session, projectId) => {
       const { page } = session;
       await page.getByTestId('landing_page.tile.survey').tap();
       await questionsShown(page);
@@ -537,15 +549,11 @@ describe('the survey against the Firestore emulator', { skip }, () => {
       assert.equal(await storedPreference(page, 'surveyState'), 'i3');
       // Nothing more was sent.
       assert.equal((await listDocuments(emulator.host, projectId, 'umfrageErgebnisse')).length, 20);
-    } finally {
-      await session.close();
-    }
+    });
   });
 
   test('answers not sent come back after leaving the page and after a reload; a long text stops where the database ends', async () => {
-    const projectId = await newProject();
-    const session = await openApp_(projectId);
-    try {
+    await inSurveyApp('sample', async (session, projectId) => {
       const { page } = session;
       await page.getByTestId('landing_page.tile.survey').tap();
       await questionsShown(page);
@@ -588,27 +596,12 @@ describe('the survey against the Firestore emulator', { skip }, () => {
       assert.equal(documents.length, 20);
       const answer = documents.find((d) => d.fields.Frage === liked)?.fields.Antwort;
       assert.equal((answer as string).length, ANSWER_TEXT_LIMIT);
-      await page.waitForFunction(
-        async () => {
-          const open = indexedDB.open('kesta_preferences');
-          const db: IDBDatabase = await new Promise((r) => (open.onsuccess = () => r(open.result)));
-          const read = db.transaction('values').objectStore('values').get('surveyAnswers');
-          const value = await new Promise((r) => (read.onsuccess = () => r(read.result)));
-          db.close();
-          return value === undefined;
-        },
-        undefined,
-        { timeout: 10_000 },
-      );
-    } finally {
-      await session.close();
-    }
+      await untilStored(page, 'surveyAnswers', (value) => value === undefined, 10_000);
+    });
   });
 
   test('answers whose acknowledgements are lost are sent again and stored once per question', async () => {
-    const projectId = await newProject();
-    const session = await openApp_(projectId);
-    try {
+    await inSurveyApp('sample', async (session, projectId) => {
       const { page, context } = session;
       await gotoSurvey(session);
       await questionsShown(page);
@@ -639,33 +632,16 @@ describe('the survey against the Firestore emulator', { skip }, () => {
       await context.unroute('**/google.firestore.v1.Firestore/Write/channel**');
       const next = await context.newPage();
       await next.goto(session.baseUrl + '/');
-      await next.waitForFunction(
-        async () => {
-          const open = indexedDB.open('kesta_preferences');
-          const db: IDBDatabase = await new Promise((r) => (open.onsuccess = () => r(open.result)));
-          const read = db.transaction('values').objectStore('values').get('cloudOutbox');
-          const value: string | undefined = await new Promise(
-            (r) => (read.onsuccess = () => r(read.result)),
-          );
-          db.close();
-          return value === 'l[]';
-        },
-        undefined,
-        { timeout: 30_000 },
-      );
+      await untilStored(next, 'cloudOutbox', (value) => value === 'l[]');
       // (the database's listing may lag its acknowledgements)
       const documents = await results(projectId, 20);
       assert.equal(documents.length, 20);
       assert.equal(new Set(documents.map((d) => d.fields.Frage)).size, 20);
-    } finally {
-      await session.close();
-    }
+    });
   });
 
   test('answers sent offline wait on the device and reach the database at the next start', async () => {
-    const projectId = await newProject();
-    const session = await openApp_(projectId);
-    try {
+    await inSurveyApp('sample', async (session, projectId) => {
       const { page, context } = session;
       await gotoSurvey(session);
       await questionsShown(page);
@@ -673,16 +649,11 @@ describe('the survey against the Firestore emulator', { skip }, () => {
       await context.setOffline(true);
       await page.getByTestId('survey_page.send_button').tap();
       await waitForScreen(page, 'voucher');
-      await page.waitForFunction(async () => {
-        const open = indexedDB.open('kesta_preferences');
-        const db: IDBDatabase = await new Promise((r) => (open.onsuccess = () => r(open.result)));
-        const read = db.transaction('values').objectStore('values').get('cloudOutbox');
-        const value: string | undefined = await new Promise(
-          (r) => (read.onsuccess = () => r(read.result)),
-        );
-        db.close();
-        return value !== undefined && JSON.parse(value.slice(1)).length === 20;
-      });
+      await untilStored(
+        page,
+        'cloudOutbox',
+        (value) => value !== undefined && JSON.parse(value.slice(1)).length === 20,
+      );
       assert.equal((await listDocuments(emulator.host, projectId, 'umfrageErgebnisse')).length, 0);
 
       // The app is closed before it is back online; the next start sends what waited.
@@ -693,18 +664,7 @@ describe('the survey against the Firestore emulator', { skip }, () => {
       const documents = await results(projectId, 20);
       assert.equal(documents.length, 20);
       assert.equal(new Set(documents.map((d) => d.fields.Frage)).size, 20);
-      await next.waitForFunction(async () => {
-        const open = indexedDB.open('kesta_preferences');
-        const db: IDBDatabase = await new Promise((r) => (open.onsuccess = () => r(open.result)));
-        const read = db.transaction('values').objectStore('values').get('cloudOutbox');
-        const value: string | undefined = await new Promise(
-          (r) => (read.onsuccess = () => r(read.result)),
-        );
-        db.close();
-        return value === 'l[]';
-      });
-    } finally {
-      await session.close();
-    }
+      await untilStored(next, 'cloudOutbox', (value) => value === 'l[]');
+    });
   });
 });

@@ -4,27 +4,8 @@ import { useContext } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { AppTheme } from '@/constants';
-import { boothsWithCompanies, firstBoothDay } from '@/features/floor_plan/booth_geometry';
 import { RepositoryContext } from '@/repository/data_repository';
 import type { Company } from '@/structures/company';
-
-/** Whether the fair's booth layer places the company on the plan of its first day. */
-export function boothPlaced(
-  company: Company,
-  repository: {
-    booths: Parameters<typeof boothsWithCompanies>[0];
-    companies: Company[] | null;
-  } | null,
-): boolean {
-  const day = firstBoothDay(company);
-  return (
-    day !== null &&
-    company.standort_id !== null &&
-    boothsWithCompanies(repository?.booths ?? null, day, repository?.companies ?? null).some(
-      (entry) => entry.company === company,
-    )
-  );
-}
 
 function boothText(company: Company, english: boolean): string {
   const booth = company.Standnummer ?? '';

@@ -1,30 +1,16 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRouter } from 'expo-router';
 import { useEffect, useReducer, useState } from 'react';
-import {
-  Image,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-  type ViewStyle,
-} from 'react-native';
-import {
-  TabBar,
-  TabView,
-  type NavigationState,
-  type SceneRendererProps,
-} from 'react-native-tab-view';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { DAY_ROUTES, dayTabLabel, type DayRoute, type FairDay } from '@/components/day_tabs';
+import { DayTabView } from '@/components/day_tab_view';
+import type { FairDay } from '@/components/day_tabs';
 import { Page } from '@/components/page';
 import { useOnReturn } from '@/components/page_focus';
-import { TitleBar } from '@/components/title_bar';
+import { TitleBar, TitleBarAction } from '@/components/title_bar';
 import { AppTheme, Colors, GeneralConstants, StyleConstants } from '@/constants';
 import { openCompanyDetails } from '@/features/companies/details/company_details_link';
+import { boothPlaced } from '@/features/floor_plan/booth_geometry';
 import { useDialogHost } from '@/features/presentations/dialog_host';
 import { PresentationSheetModal } from '@/features/presentations/presentation_bottomsheet';
 import { ShareFavoritesSheet } from '@/features/share/share_sheet';
@@ -33,7 +19,7 @@ import { DataRepository } from '@/repository/data_repository';
 import type { Presentation } from '@/structures/presentation';
 
 import { agendaOf, type AgendaCompany, type AgendaDay, type AgendaTalk } from './agenda';
-import { BoothLink, BoothNumber, boothPlaced, useBoothRepository } from './booth_number';
+import { BoothLink, BoothNumber, useBoothRepository } from './booth_number';
 import { addAllToCalendar } from './calendar_all';
 
 const CANCELLED_PICTURE = require('../../../assets/images/cancelled.png');
@@ -45,7 +31,6 @@ const CANCELLED_ASPECT = 440 / 140;
  */
 export function FairDayPage() {
   const repository = DataRepository.of();
-  const layout = useWindowDimensions();
   const language = useStoredLanguageAtOnce();
   const english = language === 'e';
   const [index, setIndex] = useState(() => (GeneralConstants.todayIsWednesday() ? 1 : 0));
@@ -61,60 +46,31 @@ export function FairDayPage() {
   const agenda = agendaOf(repository);
   const allTalks = [...agenda.tuesday.talks, ...agenda.wednesday.talks].map((t) => t.presentation);
 
-  const renderTabBar = (
-    props: SceneRendererProps & { navigationState: NavigationState<DayRoute> },
-  ) => (
-    <TitleBar
-      title={english ? 'My fair day' : 'Mein Messetag'}
-      actions={
-        <Pressable
-          onPress={() => setSharing(true)}
-          style={({ pressed }) => [styles.shareButton, pressed && styles.shareButtonPressed]}
-          hitSlop={4}
-          accessibilityRole="button"
-          accessibilityLabel={english ? 'Share favourites' : 'Favoriten teilen'}
-          testID="fair_day_page.share_button"
-        >
-          <MaterialIcons name="share" size={24} color={AppTheme.text} />
-        </Pressable>
-      }
-      bottom={
-        <TabBar
-          {...props}
-          style={styles.tabBar}
-          indicatorStyle={styles.indicator}
-          activeColor={AppTheme.text}
-          inactiveColor={Colors.inactiveTab}
-          pressColor={Colors.yellow}
-          testID="fair_day_page.tabs"
-        />
-      }
-    />
-  );
-
   return (
     <Page testID="fair_day_page">
-      <TabView<DayRoute>
-        navigationState={{ index, routes: DAY_ROUTES }}
+      <DayTabView
+        testID="fair_day_page"
+        index={index}
         onIndexChange={setIndex}
-        initialLayout={{ width: layout.width }}
-        renderTabBar={renderTabBar}
-        pagerStyle={styles.pager}
-        commonOptions={{ labelStyle: styles.tabLabel }}
-        options={{
-          tuesday: {
-            labelText: dayTabLabel('tuesday', language),
-            testID: 'fair_day_page.tab.tuesday',
-          },
-          wednesday: {
-            labelText: dayTabLabel('wednesday', language),
-            testID: 'fair_day_page.tab.wednesday',
-          },
-        }}
-        renderScene={({ route }) => (
+        language={language}
+        wrapTabBar={(tabBar) => (
+          <TitleBar
+            title={english ? 'My fair day' : 'Mein Messetag'}
+            actions={
+              <TitleBarAction
+                icon="share"
+                label={english ? 'Share favourites' : 'Favoriten teilen'}
+                onPress={() => setSharing(true)}
+                testID="fair_day_page.share_button"
+              />
+            }
+            bottom={tabBar}
+          />
+        )}
+        renderScene={(day) => (
           <DayPlan
-            day={route.key}
-            plan={agenda[route.key]}
+            day={day}
+            plan={agenda[day]}
             english={english}
             hasTalks={allTalks.length > 0}
             added={added}
@@ -296,13 +252,6 @@ function CompanyRow({
 }
 
 const styles = StyleSheet.create({
-  shareButton: { width: 48, height: 56, alignItems: 'center', justifyContent: 'center' },
-  shareButtonPressed: { opacity: 0.6 },
-  // The browser leaves sideways drags to the pager (as on the presentation page).
-  pager: (Platform.OS === 'web' ? { touchAction: 'pan-y' } : {}) as ViewStyle,
-  tabBar: { backgroundColor: AppTheme.primary, elevation: 0, boxShadow: 'none' },
-  indicator: { backgroundColor: AppTheme.accent, height: 2 },
-  tabLabel: { fontSize: 14, fontWeight: '500', textTransform: 'none' },
   scene: { flex: 1, backgroundColor: AppTheme.pageBackground },
   sceneContent: { padding: 12, paddingBottom: 32 },
   addAll: {

@@ -4,6 +4,7 @@ import { Company, type BoothPlan } from '@/structures';
 
 import {
   boothInArea,
+  boothPlaced,
   boothsWithCompanies,
   firstBoothDay,
   fittedPicture,
@@ -127,5 +128,21 @@ describe('the booths of a day and their companies', () => {
   test('without the booths document or the companies there are no booths', () => {
     expect(boothsWithCompanies(null, 'dienstag', companies)).toEqual([]);
     expect(boothsWithCompanies(plan, 'dienstag', null)).toEqual([]);
+  });
+
+  // The same companies with addresses of their own, as the fair's data has them.
+  const withIds = companies.map((c, at) => company({ ...c, standort_id: `s-${at}` }));
+  const [erste, zweite, mittwoch, dritte] = withIds;
+  const fair = { booths: plan, companies: withIds };
+  test.each<[string, Company, Parameters<typeof boothPlaced>[1], boolean]>([
+    ["the first company with the booth's number on its day", erste, fair, true],
+    ['a second company with that number', zweite, fair, false],
+    ["a number only the other day's plan has", mittwoch, fair, false],
+    ["Wednesday's company on Wednesday's plan", dritte, fair, true],
+    ['a company without an address', tuesdayA1, { booths: plan, companies }, false],
+    ['a fair without the booths document', erste, { booths: null, companies: withIds }, false],
+    ['no repository', erste, null, false],
+  ])('placed on the plan: %s', (_name, which, repository, expected) => {
+    expect(boothPlaced(which, repository)).toBe(expected);
   });
 });

@@ -68,3 +68,18 @@ export function boothsWithCompanies(
     return company ? [{ booth, company }] : [];
   });
 }
+
+/** Whether the fair's booth layer places the company on the plan of its first day. */
+export function boothPlaced(
+  company: Company,
+  repository: { booths: BoothPlan | null; companies: readonly Company[] | null } | null,
+): boolean {
+  const day = firstBoothDay(company);
+  return (
+    day !== null &&
+    company.standort_id !== null &&
+    boothsWithCompanies(repository?.booths ?? null, day, repository?.companies ?? null).some(
+      (entry) => entry.company === company,
+    )
+  );
+}

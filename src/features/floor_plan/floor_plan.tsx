@@ -9,32 +9,21 @@ import {
   useRef,
   useState,
 } from 'react';
-import {
-  Pressable,
-  StyleSheet,
-  useWindowDimensions,
-  View,
-  type LayoutChangeEvent,
-} from 'react-native';
+import { Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, {
   useAnimatedStyle,
   useSharedValue,
   type SharedValue,
 } from 'react-native-reanimated';
-import {
-  TabBar,
-  TabView,
-  type NavigationState,
-  type SceneRendererProps,
-} from 'react-native-tab-view';
 
-import { DAY_ROUTES, dayTabLabel, type DayRoute, type FairDay } from '@/components/day_tabs';
+import { BOTTOM_TAB_HEIGHT, DayTabView } from '@/components/day_tab_view';
+import type { FairDay } from '@/components/day_tabs';
 import { Page } from '@/components/page';
 import { useOnReturn } from '@/components/page_focus';
 import { PageLoader } from '@/components/page_loader';
 import { eventServerUrl } from '@/config';
-import { AppTheme, Colors, Shadows } from '@/constants';
+import { AppTheme } from '@/constants';
 import { openCompanyDetails } from '@/features/companies/details/company_details_link';
 import { getLanguage } from '@/language';
 import { DataRepository } from '@/repository/data_repository';
@@ -57,8 +46,6 @@ import {
 } from './plan_transform';
 import { useWheelZoom } from './wheel_zoom';
 
-export const TAB_HEIGHT = 30;
-
 const PLAN_PATHS: Record<FairDay, string> = {
   tuesday: '/api/Hallenplan_Dienstag.png',
   wednesday: '/api/Hallenplan_Mittwoch.png',
@@ -77,7 +64,6 @@ export function FloorPlan({
   /** A company whose booth the plan opens on: its first fair day, zoomed onto the booth. */
   focusStandortId?: string;
 }) {
-  const layout = useWindowDimensions();
   const router = useRouter();
   const repository = DataRepository.of();
   const [language, setLanguage] = useState('g');
@@ -110,55 +96,26 @@ export function FloorPlan({
     };
   }, [plans]);
 
-  const renderTabBar = (
-    props: SceneRendererProps & { navigationState: NavigationState<DayRoute> },
-  ) => (
-    <TabBar
-      {...props}
-      style={styles.tabBar}
-      tabStyle={styles.tab}
-      indicatorStyle={styles.indicator}
-      activeColor={AppTheme.text}
-      inactiveColor={Colors.inactiveTab}
-      pressColor={Colors.yellow}
-      testID="floor_plan.tabs"
-    />
-  );
-
   return (
     <Page title={language === 'g' ? 'Standplan' : 'Floor Plan'} testID="floor_plan">
-      <TabView<DayRoute>
-        navigationState={{ index, routes: DAY_ROUTES }}
+      <DayTabView
+        testID="floor_plan"
+        index={index}
         onIndexChange={setIndex}
-        initialLayout={{ width: layout.width }}
-        swipeEnabled={false}
-        tabBarPosition="bottom"
-        renderTabBar={renderTabBar}
-        commonOptions={{ labelStyle: styles.label }}
-        options={{
-          tuesday: {
-            labelText: dayTabLabel('tuesday', language),
-            testID: 'floor_plan.tab.tuesday',
-          },
-          wednesday: {
-            labelText: dayTabLabel('wednesday', language),
-            testID: 'floor_plan.tab.wednesday',
-          },
-        }}
-        renderScene={({ route }) => (
+        language={language}
+        placement="bottom"
+        renderScene={(day) => (
           <PlanArea
-            day={route.key}
-            plan={plans[route.key]}
+            day={day}
+            plan={plans[day]}
             planTransform={planTransform}
             booths={boothsWithCompanies(
               repository.booths,
-              DAY_KEYS[route.key === 'tuesday' ? 0 : 1],
+              DAY_KEYS[day === 'tuesday' ? 0 : 1],
               repository.companies,
             )}
             focus={
-              focus && DAY_KEYS.indexOf(focus.day) === (route.key === 'tuesday' ? 0 : 1)
-                ? focus
-                : null
+              focus && DAY_KEYS.indexOf(focus.day) === (day === 'tuesday' ? 0 : 1) ? focus : null
             }
             language={language}
             isFavourite={(company) => repository.checkCompanyFavorite(company)}
@@ -370,12 +327,8 @@ function _focusOf(repository: DataRepository, standortId: string | undefined): _
 }
 
 const styles = StyleSheet.create({
-  cardPlace: { position: 'absolute', left: 0, right: 0, bottom: TAB_HEIGHT + 12 },
+  cardPlace: { position: 'absolute', left: 0, right: 0, bottom: BOTTOM_TAB_HEIGHT + 12 },
   area: { flex: 1, overflow: 'hidden', backgroundColor: AppTheme.pageBackground },
   content: { flex: 1 },
   centred: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  tabBar: { backgroundColor: AppTheme.primary, boxShadow: Shadows.bottomBar },
-  tab: { minHeight: TAB_HEIGHT, height: TAB_HEIGHT, paddingVertical: 0 },
-  indicator: { backgroundColor: AppTheme.accent, height: 2 },
-  label: { fontSize: 14, fontWeight: '500', textTransform: 'none', margin: 0 },
 });

@@ -1,17 +1,10 @@
 import { memo, useEffect, useState } from 'react';
-import { Platform, StyleSheet, useWindowDimensions, View, type ViewStyle } from 'react-native';
-import {
-  TabBar,
-  TabView,
-  type SceneRendererProps,
-  type NavigationState,
-} from 'react-native-tab-view';
+import { StyleSheet, View } from 'react-native';
 
 import { useAfterFirstFrame } from '@/components/after_first_frame';
-import { DAY_ROUTES, dayTabLabel, type DayRoute } from '@/components/day_tabs';
+import { DayTabView } from '@/components/day_tab_view';
 import { Page } from '@/components/page';
 import { TitleBar } from '@/components/title_bar';
-import { AppTheme, Colors } from '@/constants';
 import { debugLog } from '@/debug_log';
 import { FairDayButton } from '@/features/fair_day/fair_day_button';
 import { getLanguage } from '@/language';
@@ -24,7 +17,6 @@ import { PresentationTimetable } from './presentation_timetable';
  * tapping a tab or swiping sideways; the page opens on Tuesday whatever the date.
  */
 export function PresentationPage() {
-  const layout = useWindowDimensions();
   const [language, setLanguage] = useState<string | null>(null);
   const [index, setIndex] = useState(0);
 
@@ -47,48 +39,21 @@ export function PresentationPage() {
   debugLog(String(language));
   const english = language === 'e';
 
-  const renderTabBar = (
-    props: SceneRendererProps & { navigationState: NavigationState<DayRoute> },
-  ) => (
-    <TitleBar
-      title={english ? 'Presentations' : 'Präsentationen'}
-      actions={<FairDayButton english={english} testID="presentation_page.fair_day" />}
-      bottom={
-        <TabBar
-          {...props}
-          style={styles.tabBar}
-          indicatorStyle={styles.indicator}
-          activeColor={AppTheme.text}
-          inactiveColor={Colors.inactiveTab}
-          pressColor={Colors.yellow}
-          testID="presentation_page.tabs"
-        />
-      }
-    />
-  );
-
   return (
     <Page testID="presentation_page">
-      <TabView<DayRoute>
-        navigationState={{ index, routes: DAY_ROUTES }}
+      <DayTabView
+        testID="presentation_page"
+        index={index}
         onIndexChange={setIndex}
-        initialLayout={{ width: layout.width }}
-        renderTabBar={renderTabBar}
-        pagerStyle={styles.pager}
-        commonOptions={{ labelStyle: styles.label }}
-        options={{
-          tuesday: {
-            labelText: dayTabLabel('tuesday', language),
-            testID: 'presentation_page.tab.tuesday',
-          },
-          wednesday: {
-            labelText: dayTabLabel('wednesday', language),
-            testID: 'presentation_page.tab.wednesday',
-          },
-        }}
-        renderScene={({ route }) =>
-          route.key === 'tuesday' ? <DayScene forTuesday /> : <WednesdayScene />
-        }
+        language={language}
+        wrapTabBar={(tabBar) => (
+          <TitleBar
+            title={english ? 'Presentations' : 'Präsentationen'}
+            actions={<FairDayButton english={english} testID="presentation_page.fair_day" />}
+            bottom={tabBar}
+          />
+        )}
+        renderScene={(day) => (day === 'tuesday' ? <DayScene forTuesday /> : <WednesdayScene />)}
       />
     </Page>
   );
@@ -117,11 +82,5 @@ const WednesdayScene = memo(function WednesdayScene() {
 });
 
 const styles = StyleSheet.create({
-  // The browser leaves sideways drags to the pager: without this it takes them for its own
-  // scrolling or history swipe and cancels the touch under the pager.
-  pager: (Platform.OS === 'web' ? { touchAction: 'pan-y' } : {}) as ViewStyle,
   scene: { flex: 1 },
-  tabBar: { backgroundColor: AppTheme.primary, elevation: 0, boxShadow: 'none' },
-  indicator: { backgroundColor: AppTheme.accent, height: 2 },
-  label: { fontSize: 14, fontWeight: '500', textTransform: 'none' },
 });

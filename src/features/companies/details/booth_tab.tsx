@@ -3,7 +3,7 @@ import { useContext } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Colors, Shadows } from '@/constants';
-import { boothsWithCompanies, firstBoothDay } from '@/features/floor_plan/booth_geometry';
+import { boothPlaced } from '@/features/floor_plan/booth_geometry';
 import { RepositoryContext } from '@/repository/data_repository';
 import type { Company } from '@/structures';
 
@@ -23,12 +23,7 @@ const TURNED_LENGTH = 28;
 export function BoothTab({ company }: { company: Company }) {
   const router = useRouter();
   const repository = useContext(RepositoryContext);
-  const day = firstBoothDay(company);
-  const placed =
-    day !== null &&
-    boothsWithCompanies(repository?.booths ?? null, day, repository?.companies ?? null).some(
-      (entry) => entry.company === company,
-    );
+  const placed = boothPlaced(company, repository);
   const booth = company.Standnummer ?? '';
   const days = boothDayText(company);
   return (
