@@ -9,6 +9,7 @@ import {
 
 import { useAfterFirstFrame } from '@/components/after_first_frame';
 import { DAY_ROUTES, dayTabLabel, type DayRoute } from '@/components/day_tabs';
+import { useScaledStyles } from '@/components/font_scale';
 import { Page } from '@/components/page';
 import { TitleBar } from '@/components/title_bar';
 import { AppTheme, Colors } from '@/constants';
@@ -25,6 +26,7 @@ import { PresentationTimetable } from './presentation_timetable';
  */
 export function PresentationPage() {
   const layout = useWindowDimensions();
+  const labels = useScaledStyles(styles);
   const [language, setLanguage] = useState<string | null>(null);
   const [index, setIndex] = useState(0);
 
@@ -75,7 +77,7 @@ export function PresentationPage() {
         initialLayout={{ width: layout.width }}
         renderTabBar={renderTabBar}
         pagerStyle={styles.pager}
-        commonOptions={{ labelStyle: styles.label }}
+        commonOptions={{ labelStyle: labels.label }}
         options={{
           tuesday: {
             labelText: dayTabLabel('tuesday', language),

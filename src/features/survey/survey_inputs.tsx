@@ -1,6 +1,7 @@
 import { useState, type ReactElement } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
+import { ScaledText, useScaledStyles } from '@/components/font_scale';
 import { AppTheme, Colors, SurveyColors } from '@/constants';
 import { debugLog } from '@/debug_log';
 
@@ -140,9 +141,9 @@ function DropDownInput({
       return <ShortField index={index} refreshes context={context} />;
     case 'notice':
       return (
-        <Text style={styles.notice} testID={`survey_page.notice.${index}`}>
+        <ScaledText style={styles.notice} testID={`survey_page.notice.${index}`}>
           {NOT_HOME_NOTICE}
-        </Text>
+        </ScaledText>
       );
     case 'otherField':
       return <ShortField index={index} refreshes={false} context={context} />;
@@ -185,9 +186,9 @@ function MultiSelectInput({
         .join(': ')}
       testID={`survey_page.multi_select.${index}`}
     >
-      <Text style={styles.multiLabel} testID={`survey_page.multi_select.${index}.label`}>
+      <ScaledText style={styles.multiLabel} testID={`survey_page.multi_select.${index}.label`}>
         {chosen.join(', ')}
-      </Text>
+      </ScaledText>
     </Pressable>
   );
 }
@@ -207,6 +208,8 @@ export function MultiSelectChip({
   const index = survey.actualIndex;
   const question = survey._questions[index];
   const chosen = Array.isArray(question?.answer) ? question.answer : [];
+  // a chip grows with its text
+  const rows = useScaledStyles(styles, ['chip']);
 
   const _buildChoiceList = () =>
     options.map((option, position) => {
@@ -219,12 +222,12 @@ export function MultiSelectChip({
             dispatch({ type: 'optionToggled', index, option }, false);
             setVersion((version) => version + 1);
           }}
-          style={[styles.chip, selected && styles.chipSelected]}
+          style={[rows.chip, selected && styles.chipSelected]}
           accessibilityRole="checkbox"
           accessibilityState={{ checked: selected }}
           testID={`multi_select_chip.chip.${position}`}
         >
-          <Text style={styles.chipText}>{option}</Text>
+          <ScaledText style={styles.chipText}>{option}</ScaledText>
         </Pressable>
       );
     });
