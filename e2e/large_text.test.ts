@@ -192,6 +192,17 @@ describe('large text', { skip }, () => {
       assert.equal(normalCard!.height, 96);
       assert.ok(largeCard!.height > normalCard!.height, `${largeCard!.height}`);
       await large.screenshot('large_text_list');
+      // the text size changed while the app is open: the cards follow without a reload
+      const devtools = await normal.context.newCDPSession(normal.page);
+      await devtools.send('Page.setFontSizes', { fontSizes: { standard: 32 } });
+      await normal.page.waitForFunction(
+        () =>
+          (
+            document.querySelector('[data-testid="company_list_element"]') as HTMLElement
+          ).getBoundingClientRect().height > 96,
+      );
+      assert.equal(await fontSizeOf(normal.page, 'company_list_element.name'), 32);
+      assert.deepEqual(await textProblems(normal.page, '[data-testid="company_list_element"]'), []);
     } finally {
       await normal.close();
       await large.close();
