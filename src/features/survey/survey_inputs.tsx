@@ -1,7 +1,7 @@
-import { useState, type ReactElement } from 'react';
+import { useMemo, useState, type ReactElement } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
-import { ScaledText, useScaledStyles } from '@/components/font_scale';
+import { ScaledText, scaledRoom, useFontScale, useScaledStyles } from '@/components/font_scale';
 import { AppTheme, Colors, SurveyColors } from '@/constants';
 import { debugLog } from '@/debug_log';
 
@@ -67,7 +67,7 @@ function TextAnswerInput({ index, context }: { index: number; context: InputCont
   const answer = context.model.questions[index].answer;
   return (
     <TextInput
-      style={[styles.field, styles.fiveLines]}
+      style={useFieldStyle(5)}
       multiline
       numberOfLines={5}
       maxLength={ANSWER_TEXT_LIMIT}
@@ -248,7 +248,7 @@ function ShortField({
   const answer = context.model.questions[index].answer;
   return (
     <TextInput
-      style={[styles.field, styles.twoLines]}
+      style={useFieldStyle(2)}
       multiline
       numberOfLines={2}
       maxLength={ANSWER_TEXT_LIMIT}
@@ -263,6 +263,21 @@ function ShortField({
 }
 
 const LINE_HEIGHT = 22;
+
+/**
+ * A framed field of one to `lines` lines at the visitor's text size: the typed text and the
+ * field's room for its lines grow with it.
+ */
+function useFieldStyle(lines: 2 | 5) {
+  const scale = useFontScale();
+  const fields = useScaledStyles(styles);
+  return useMemo(() => {
+    const base = lines === 5 ? styles.fiveLines : styles.twoLines;
+    if (scale === 1) return [styles.field, base];
+    const line = scaledRoom(LINE_HEIGHT, scale);
+    return [fields.field, { minHeight: line + 18, maxHeight: lines * line + 18 }];
+  }, [fields, lines, scale]);
+}
 
 const styles = StyleSheet.create({
   field: {
