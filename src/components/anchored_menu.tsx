@@ -1,17 +1,10 @@
 import { type ComponentRef, type ReactNode, type RefObject, useState } from 'react';
-import {
-  Modal,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { Modal, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { AppTheme, Colors, Shadows } from '@/constants';
 
 import { useBackLayer } from './back_layer';
+import { ScaledText } from './font_scale';
 
 /** The height of one menu entry, and of the buttons that open menus. */
 export const MENU_ITEM_HEIGHT = 48;
@@ -110,9 +103,9 @@ export function MenuItem({
       accessibilityRole="menuitem"
       testID={testID}
     >
-      <Text style={styles.itemText} numberOfLines={numberOfLines}>
+      <ScaledText style={styles.itemText} numberOfLines={numberOfLines}>
         {label}
-      </Text>
+      </ScaledText>
     </Pressable>
   );
 }

@@ -10,6 +10,8 @@ import {
 import { AppTheme, Colors, Shadows } from '@/constants';
 
 import { DAY_ROUTES, dayTabLabel, type DayRoute, type FairDay } from './day_tabs';
+import { useScaledStyles } from './font_scale';
+
 
 /** The height of the tabs at the bottom of a page. */
 export const BOTTOM_TAB_HEIGHT = 30;
@@ -38,6 +40,8 @@ export function DayTabView({
   wrapTabBar?: (tabBar: ReactNode) => ReactNode;
 }) {
   const layout = useWindowDimensions();
+  // The day names follow the visitor's text size; the short tabs at the bottom keep theirs.
+  const labels = useScaledStyles(styles);
   const bottom = placement === 'bottom';
 
   const renderTabBar = (
@@ -65,7 +69,7 @@ export function DayTabView({
       tabBarPosition={placement}
       renderTabBar={renderTabBar}
       pagerStyle={bottom ? undefined : styles.pager}
-      commonOptions={{ labelStyle: bottom ? styles.bottomLabel : styles.label }}
+      commonOptions={{ labelStyle: bottom ? styles.bottomLabel : labels.label }}
       options={{
         tuesday: { labelText: dayTabLabel('tuesday', language), testID: `${testID}.tab.tuesday` },
         wednesday: {

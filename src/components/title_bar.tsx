@@ -1,10 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCanGoBack, useRouter } from 'expo-router';
 import type { ComponentProps, ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { Pressable, StyleSheet, View, type TextStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppTheme, Shadows } from '@/constants';
+
+import { ScaledText } from './font_scale';
 
 export const TITLE_BAR_HEIGHT = 56;
 
@@ -44,14 +46,14 @@ export function TitleBar({
             <MaterialIcons name="arrow-back" size={24} color={AppTheme.text} />
           </Pressable>
         ) : null}
-        <Text
+        <ScaledText
           style={[styles.title, !canGoBack && styles.titleWithoutBack, titleStyle]}
           numberOfLines={1}
           accessibilityRole="header"
           testID="title_bar.title"
         >
           {title}
-        </Text>
+        </ScaledText>
         {actions}
       </View>
       {bottom}

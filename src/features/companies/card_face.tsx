@@ -18,7 +18,8 @@ import type { Company } from '@/structures';
 
 import {
   HEART_SIZE,
-  faceStyles as styles,
+  faceStyles,
+  useFaceStyles,
   favouriteLabel,
   type ShownCompanyProps,
 } from './card_face_parts';
@@ -63,12 +64,14 @@ const Shown = createContext<{ company: Company; isFavourite: boolean } | null>(n
 /** The card's room in the list; none while its place is past the end of the result. */
 export function CardCell({ children }: { children: ReactNode }) {
   const present = useContext(Present);
+  const styles = useFaceStyles();
   return <View style={present ? styles.cell : styles.gone}>{children}</View>;
 }
 
 /** The tile's content, the one part of it that changes with the company. */
 function CardContent() {
   const shown = useContext(Shown);
+  const styles = useFaceStyles();
   if (!shown) return null;
   const { company } = shown;
   return (
@@ -99,7 +102,7 @@ export function CardHeart({ onToggle }: { onToggle: () => void }) {
   const { company, isFavourite } = shown;
   return (
     <Pressable
-      style={styles.heart}
+      style={faceStyles.heart}
       onPress={onToggle}
       hitSlop={8}
       accessibilityRole="button"

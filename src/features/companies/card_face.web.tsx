@@ -17,7 +17,8 @@ import type { Company } from '@/structures';
 
 import {
   HEART_SIZE,
-  faceStyles as styles,
+  faceStyles,
+  useFaceStyles,
   favouriteLabel,
   type CurrentCompany,
   type ShownCompanyProps,
@@ -324,6 +325,7 @@ export function ShownCompany({ slots, index, current, children }: ShownCompanyPr
 /** The card's room in the list; none while its place is past the end of the result. */
 export function CardCell({ children }: { children: ReactNode }) {
   const face = useFace();
+  const styles = useFaceStyles();
   return (
     <View ref={face.takeCell} style={styles.cell}>
       {children}
@@ -333,6 +335,7 @@ export function CardCell({ children }: { children: ReactNode }) {
 
 function CardContent() {
   const face = useFace();
+  const styles = useFaceStyles();
   return (
     <>
       <View style={styles.texts}>
@@ -350,7 +353,7 @@ function CardContent() {
         />
       </View>
       <View ref={face.takeRow} style={facultyCircleStyles.row} testID="faculty_circles">
-        <Text style={facultyCircleStyles.none} />
+        <Text style={styles.none} />
         {FACULTY_TABLE.map(({ label, colour }) => (
           <View key={label} style={facultyCircleStyles.slot} testID={`faculty_circle.${label}`}>
             <View style={[facultyCircleStyles.circle, { backgroundColor: colour }]}>
@@ -370,7 +373,7 @@ export function CardHeart({ onToggle }: { onToggle: () => void }) {
   return (
     <Pressable
       ref={face.takeHeart}
-      style={styles.heart}
+      style={faceStyles.heart}
       onPress={onToggle}
       hitSlop={8}
       accessibilityRole="button"

@@ -1,10 +1,11 @@
 import { Image, type ImageLoadEventData } from 'expo-image';
 import { useRouter } from 'expo-router';
 import { useCallback, useReducer, useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { announceFavorite } from '@/announcements';
 import { useBackLayer } from '@/components/back_layer';
+import { ScaledText } from '@/components/font_scale';
 import { useRedrawOnReturn } from '@/components/page_focus';
 import { SheetFrame, useSheetMotion } from '@/components/sliding_sheet';
 import { TransitionTag } from '@/components/transition_tag';
@@ -89,13 +90,13 @@ export function CompanyBottomSheet({
         </TransitionTag>
       </View>
       <TransitionTag tag="company_name">
-        <Text style={styles.name} testID="company_bottomsheet.name">
+        <ScaledText style={styles.name} testID="company_bottomsheet.name">
           {name}
-        </Text>
+        </ScaledText>
       </TransitionTag>
-      <Text style={styles.headquarters} testID="company_bottomsheet.headquarters">
+      <ScaledText style={styles.headquarters} testID="company_bottomsheet.headquarters">
         {company.hauptsitz ?? ''}
-      </Text>
+      </ScaledText>
       <TransitionTag tag="company_faculties" style={styles.circles}>
         {drawFacultyCirclesRow(company)}
       </TransitionTag>
@@ -105,7 +106,7 @@ export function CompanyBottomSheet({
         accessibilityRole="button"
         testID="company_bottomsheet.more"
       >
-        <Text style={styles.moreText}>{MORE_TEXT}</Text>
+        <ScaledText style={styles.moreText}>{MORE_TEXT}</ScaledText>
       </Pressable>
     </View>
   );
@@ -158,7 +159,7 @@ const styles = StyleSheet.create({
   spacer: { flex: 1 },
   heart: { padding: 4 },
   name: { marginTop: 12, fontSize: 16, fontWeight: 'bold', color: Colors.darkBlue },
-  headquarters: { marginTop: 2, color: Colors.grey },
+  headquarters: { marginTop: 2, fontSize: 14, color: Colors.grey },
   circles: { marginTop: 12 },
   more: {
     alignSelf: 'center',

@@ -10,11 +10,12 @@ import {
 } from 'react-native';
 import Animated, { type ScrollHandlerProcessed, type SharedValue } from 'react-native-reanimated';
 
+import { useFontScale, useScaledStyles } from '@/components/font_scale';
 import { useOnReturn } from '@/components/page_focus';
 import { Colors, StyleConstants } from '@/constants';
 import type { Company } from '@/structures';
 
-import { CARD_ITEM_LENGTH, CARD_MARGIN_HORIZONTAL, CARD_MARGIN_VERTICAL } from './card_face_parts';
+import { CARD_MARGIN_HORIZONTAL, CARD_MARGIN_VERTICAL, cardItemLength } from './card_face_parts';
 import { CompanyListElement } from './company_list_element';
 import { ResultSlots } from './result_slots';
 
@@ -54,19 +55,21 @@ export function CompanyList({
   // The cards on the screen now (with one to spare at each end) take a new result at once; the
   // others follow when these have been drawn.
   const { height } = useWindowDimensions();
+  // Every card is as high as the visitor's text size makes it.
+  const itemLength = cardItemLength(useFontScale());
   // The cards of a screen from the top (and all those built from the top) stay built past the end
   // of a short result, hidden, so the next keystroke fills them instead of building them again.
-  const kept = Math.floor(height / CARD_ITEM_LENGTH) + 1;
+  const kept = Math.floor(height / itemLength) + 1;
   useLayoutEffect(() => {
     slots.setShown(() => {
       const offset = scrollOffset?.get() ?? 0;
       return {
-        first: Math.floor(offset / CARD_ITEM_LENGTH) - 1,
-        last: Math.floor((offset + height) / CARD_ITEM_LENGTH),
+        first: Math.floor(offset / itemLength) - 1,
+        last: Math.floor((offset + height) / itemLength),
         kept,
       };
     });
-  }, [slots, scrollOffset, height, kept]);
+  }, [slots, scrollOffset, height, kept, itemLength]);
   // The list itself only learns how many cards there are. A shorter result hides the cards past
   // its end at once and takes away those it does not keep after the others have been drawn.
   const [places, setPlaces] = useState(() => _places(companies.length, kept));
@@ -95,7 +98,7 @@ export function CompanyList({
         renderItem={renderItem}
         keyExtractor={_keyOf}
         // Every card is the same height, so positions are known without measuring.
-        getItemLayout={_layoutOf}
+        getItemLayout={_layoutOf(itemLength)}
         // the cards of one screen in the first frame, the rest in the batches after it
         initialNumToRender={kept}
         maxToRenderPerBatch={10}
@@ -113,7 +116,7 @@ export function CompanyList({
         testID={testID}
       />
     ),
-    [places.list, renderItem, header, empty, onScroll, testID, kept],
+    [places.list, renderItem, header, empty, onScroll, testID, kept, itemLength],
   );
 }
 
@@ -134,6 +137,7 @@ function _places(
 
 /** The one card of an empty result; it cannot be tapped. */
 function EmptyResult() {
+  const styles = useScaledStyles(emptyStyles);
   return (
     <View style={styles.emptyCard} testID="company_list.empty">
       <Text style={styles.emptyText}>{EMPTY_TEXT}</Text>
@@ -156,12 +160,28 @@ function _keyOf(_place: number, index: number): string {
   return String(index);
 }
 
-function _layoutOf(_data: ArrayLike<number> | null | undefined, index: number) {
-  return { length: CARD_ITEM_LENGTH, offset: CARD_ITEM_LENGTH * index, index };
+type LayoutOf = (
+  data: ArrayLike<number> | null | undefined,
+  index: number,
+) => { length: number; offset: number; index: number };
+
+// One function for each card length: the list sees the same one while the text size stays.
+const layouts = new Map<number, LayoutOf>();
+
+function _layoutOf(length: number): LayoutOf {
+  let layout = layouts.get(length);
+  if (!layout) {
+    layout = (_data, index) => ({ length, offset: length * index, index });
+    layouts.set(length, layout);
+  }
+  return layout;
 }
 
 const styles = StyleSheet.create({
   content: { paddingBottom: 16 },
+});
+
+const emptyStyles = StyleSheet.create({
   emptyCard: {
     ...StyleConstants.card,
     marginVertical: CARD_MARGIN_VERTICAL,

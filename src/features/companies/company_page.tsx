@@ -6,6 +6,7 @@ import Animated, { type SharedValue } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { companyCountText } from '@/announcements';
+import { scaledFont, useFontScale } from '@/components/font_scale';
 import { LiveRegion, usePausedAnnouncement } from '@/components/live_region';
 import { useHiddenBarStyle, useHideOnScroll } from '@/components/use_hide_on_scroll';
 import { AppTheme, Colors, Shadows } from '@/constants';
@@ -72,6 +73,7 @@ export function CompanyPage() {
 
   const { onScroll, hidden, scrollY } = useHideOnScroll(SEARCH_BAR_HEIGHT);
   const barStyle = useHiddenBarStyle(hidden);
+  const scale = useFontScale();
 
   return (
     <View style={[styles.page, { paddingTop: insets.top }]} role="main" testID="company_page">
@@ -81,7 +83,10 @@ export function CompanyPage() {
           <Animated.View style={[styles.bar, barStyle]} testID="company_page.bar">
             <MaterialIcons name="search" size={24} color={Colors.grey} style={styles.searchIcon} />
             <TextInput
-              style={styles.search}
+              // the bar keeps its height; the typed text follows the visitor's text size
+              style={
+                scale === 1 ? styles.search : [styles.search, { fontSize: scaledFont(16, scale) }]
+              }
               defaultValue={repository.getSearchString()}
               placeholder={SEARCH_HINT}
               placeholderTextColor={Colors.grey}

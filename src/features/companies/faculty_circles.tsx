@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { useScaledStyles } from '@/components/font_scale';
 import { Colors, FacultyColors } from '@/constants';
 import type { Company } from '@/structures';
 import { FACULTY_CODES } from '@/structures/faculty_code';
@@ -55,7 +56,7 @@ export function drawFacultyCirclesRow(company: Company): ReactElement {
     row =
       set.length === 0 ? (
         <View style={facultyCircleStyles.row} testID="faculty_circles">
-          <Text style={facultyCircleStyles.none}>{NO_FACULTY_TEXT}</Text>
+          <NoFacultyText />
         </View>
       ) : (
         <View
@@ -72,6 +73,12 @@ export function drawFacultyCirclesRow(company: Company): ReactElement {
     rows.set(key, row);
   }
   return row;
+}
+
+/** "keine Angabe", at the visitor's text size. */
+function NoFacultyText() {
+  const styles = useScaledStyles(facultyCircleStyles);
+  return <Text style={styles.none}>{NO_FACULTY_TEXT}</Text>;
 }
 
 // One row for each set of faculties: 32 at most.
@@ -101,5 +108,5 @@ export const facultyCircleStyles = StyleSheet.create({
     justifyContent: 'center',
   },
   label: { color: Colors.white, fontSize: 10 },
-  none: { color: Colors.black },
+  none: { color: Colors.black, fontSize: 14 },
 });

@@ -1,11 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRouter } from 'expo-router';
 import { useEffect, useState, type ComponentProps } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { announceFavorite } from '@/announcements';
 import { afterLayersClosed, useBackLayer } from '@/components/back_layer';
+import { ScaledText, useFontScale } from '@/components/font_scale';
 import { useRedrawOnReturn } from '@/components/page_focus';
 import { SheetFrame, useSheetMotion } from '@/components/sliding_sheet';
 import { AppTheme, Colors, StyleConstants } from '@/constants';
@@ -59,12 +60,12 @@ export function PresentationBottomsheet({
     <View style={styles.content} testID="presentation_bottomsheet">
       <View style={styles.topRow}>
         <View style={styles.texts}>
-          <Text style={styles.title} testID="presentation_bottomsheet.title">
+          <ScaledText style={styles.title} testID="presentation_bottomsheet.title">
             {presentation.description}
-          </Text>
-          <Text style={styles.company} testID="presentation_bottomsheet.company">
+          </ScaledText>
+          <ScaledText style={styles.company} testID="presentation_bottomsheet.company">
             {presentation.title}
-          </Text>
+          </ScaledText>
         </View>
         <Pressable
           onPress={() => {
@@ -104,14 +105,14 @@ export function PresentationBottomsheet({
         />
       </View>
       {downloaded ? (
-        <Text
+        <ScaledText
           style={styles.confirmation}
           role="status"
           accessibilityLiveRegion="polite"
           testID="presentation_bottomsheet.calendar_confirmation"
         >
           {(language === 'e' ? englishTexts : germanTexts).calendarFileDownloaded}
-        </Text>
+        </ScaledText>
       ) : null}
       {dialog}
     </View>
@@ -213,9 +214,9 @@ function _createIconRow(
   return (
     <View style={styles.iconRow}>
       <MaterialIcons name={icon} size={18} color={AppTheme.text} />
-      <Text style={styles.iconRowText} testID={testID}>
+      <ScaledText style={styles.iconRowText} testID={testID}>
         {text}
-      </Text>
+      </ScaledText>
     </View>
   );
 }
@@ -231,6 +232,7 @@ function ActionButton({
   onPress: () => void;
   testID: string;
 }) {
+  const scale = useFontScale();
   return (
     <Pressable
       onPress={onPress}
@@ -240,9 +242,14 @@ function ActionButton({
       testID={testID}
     >
       <MaterialIcons name={icon} size={24} color={AppTheme.text} />
-      <Text style={styles.actionLabel} numberOfLines={2} testID={`${testID}.label`}>
+      <ScaledText
+        style={styles.actionLabel}
+        // two lines at the normal size; a larger text takes the lines it needs
+        numberOfLines={scale === 1 ? 2 : undefined}
+        testID={`${testID}.label`}
+      >
         {label}
-      </Text>
+      </ScaledText>
     </Pressable>
   );
 }
@@ -278,9 +285,9 @@ const styles = StyleSheet.create({
   topRow: { flexDirection: 'row', alignItems: 'flex-start' },
   texts: { flex: 1, marginRight: 8 },
   title: { color: Colors.darkBlue, fontSize: 16, fontWeight: '700' },
-  company: { color: Colors.secondaryText },
+  company: { fontSize: 14, color: Colors.secondaryText },
   iconRow: { marginTop: 8, flexDirection: 'row', alignItems: 'center' },
-  iconRowText: { flex: 1, marginLeft: 16, color: AppTheme.text },
+  iconRowText: { flex: 1, marginLeft: 16, fontSize: 14, color: AppTheme.text },
   actions: { marginTop: 16, flexDirection: 'row', justifyContent: 'space-between' },
   action: { alignItems: 'center', maxWidth: 120, padding: 4, borderRadius: 4 },
   actionPressed: { opacity: 0.6 },

@@ -3,13 +3,14 @@ import {
   Image,
   Platform,
   Pressable,
+  ScrollView,
   StyleSheet,
-  Text,
   View,
   type LayoutChangeEvent,
 } from 'react-native';
 
 import { announceFavorite } from '@/announcements';
+import { ScaledText, scaledRoom, useFontScale } from '@/components/font_scale';
 import { useRedrawOnReturn } from '@/components/page_focus';
 import { RippleTile } from '@/components/ripple_tile';
 import { Colors, StyleConstants } from '@/constants';
@@ -31,6 +32,8 @@ import {
 const CANCELLED_PICTURE = require('../../../assets/images/cancelled.png');
 const CANCELLED_ASPECT = 440 / 140;
 const ROW_LABELS = gridRowLabels();
+const TIME_FONT_SIZE = 12;
+const CARD_COLUMN_LEFT = 64;
 
 /**
  * One fair day's presentations on a time axis from 10:00 to 16:00, fitted into the height it is
@@ -48,14 +51,18 @@ export function PresentationTimetable({
   // show at once.
   const repository = useRepositoryListener();
   const [, setRedraws] = useState(0);
-  const [areaHeight, setAreaHeight] = useState(0);
+  // The height the page gives the timetable. With larger text the grid is that much taller than
+  // the page and scrolls, so that every card keeps room for its lines.
+  const [room, setRoom] = useState(0);
+  const scale = useFontScale();
+  const areaHeight = scale === 1 ? room : room * scale;
   const area = useRef<ComponentRef<typeof View>>(null);
   // In the browser the layout event comes a frame or more after the first paint, which would show
   // the grid without its cards: the height is read before the first frame is painted instead.
   useLayoutEffect(() => {
     if (Platform.OS !== 'web') return;
     const height = (area.current as unknown as HTMLElement | null)?.getBoundingClientRect().height;
-    if (height) setAreaHeight(height);
+    if (height) setRoom(height);
   }, []);
   const [sheetFor, setSheetFor] = useState<Presentation | null>(null);
   // Back on the page, the hearts show what is stored (a favourite may have changed meanwhile).
@@ -89,23 +96,23 @@ export function PresentationTimetable({
         >
           <View style={styles.cardRow}>
             <View style={styles.cardTexts}>
-              <Text
+              <ScaledText
                 style={styles.cardTitle}
                 numberOfLines={titleLines ?? undefined}
                 ellipsizeMode="tail"
                 testID={`${id}.title`}
               >
                 {presentation.description}
-              </Text>
+              </ScaledText>
               {companyLines !== 0 ? (
-                <Text
+                <ScaledText
                   style={styles.cardCompany}
                   numberOfLines={companyLines ?? undefined}
                   ellipsizeMode="tail"
                   testID={`${id}.company`}
                 >
                   {presentation.title}
-                </Text>
+                </ScaledText>
               ) : null}
             </View>
             {/* the heart's room; the heart itself lies over the tile, a control of its own */}
@@ -131,20 +138,36 @@ export function PresentationTimetable({
     );
   };
 
+  const grid = (
+    <>
+      {ROW_LABELS.map((label, row) => _buildTimeRow(label, row))}
+      <View
+        style={
+          scale === 1 ? styles.cardColumn : [styles.cardColumn, { left: _cardColumnLeft(scale) }]
+        }
+        testID={`${testID}.cards`}
+      >
+        {placed.map((entry) => (entry.kind === 'card' ? _buildPresentationCard(entry) : null))}
+      </View>
+      <CustomPaint painter={painter} testID={`${testID}.current_time`} />
+    </>
+  );
+  const onLayout = (event: LayoutChangeEvent) => setRoom(event.nativeEvent.layout.height);
   return (
     <View style={styles.margin} testID={testID}>
-      <View
-        ref={area}
-        style={styles.area}
-        onLayout={(event: LayoutChangeEvent) => setAreaHeight(event.nativeEvent.layout.height)}
-        testID={`${testID}.grid`}
-      >
-        {ROW_LABELS.map((label, row) => _buildTimeRow(label, row))}
-        <View style={styles.cardColumn} testID={`${testID}.cards`}>
-          {placed.map((entry) => (entry.kind === 'card' ? _buildPresentationCard(entry) : null))}
+      {scale === 1 ? (
+        <View ref={area} style={styles.area} onLayout={onLayout} testID={`${testID}.grid`}>
+          {grid}
         </View>
-        <CustomPaint painter={painter} testID={`${testID}.current_time`} />
-      </View>
+      ) : (
+        <View ref={area} style={styles.area} onLayout={onLayout}>
+          <ScrollView style={styles.area} testID={`${testID}.scroll`}>
+            <View style={{ height: areaHeight }} testID={`${testID}.grid`}>
+              {grid}
+            </View>
+          </ScrollView>
+        </View>
+      )}
       {sheetFor ? (
         <PresentationSheetModal
           presentation={sheetFor}
@@ -161,9 +184,17 @@ function _buildTimeRow(time = '', row: number) {
   return (
     <View key={row} style={styles.row}>
       <View style={styles.divider} />
-      {time !== '' ? <Text style={styles.time}>{time}</Text> : null}
+      {time !== '' ? <ScaledText style={styles.time}>{time}</ScaledText> : null}
     </View>
   );
+}
+
+/**
+ * Where the card column starts with larger text: right of the widest time label ("10:00" is
+ * about 2.5 font sizes wide), 64 at least.
+ */
+function _cardColumnLeft(scale: number): number {
+  return Math.max(CARD_COLUMN_LEFT, Math.ceil(scaledRoom(TIME_FONT_SIZE * 2.5, scale)) + 8);
 }
 
 function _cancelledVeil(presentation: Presentation, id: string) {
@@ -185,8 +216,8 @@ const styles = StyleSheet.create({
   area: { flex: 1 },
   row: { flex: 1 },
   divider: { height: 1, backgroundColor: Colors.lightGrey },
-  time: { fontSize: 12, color: Colors.grey, marginTop: 2 },
-  cardColumn: { position: 'absolute', left: 64, right: 16, top: 0, bottom: 0 },
+  time: { fontSize: TIME_FONT_SIZE, color: Colors.grey, marginTop: 2 },
+  cardColumn: { position: 'absolute', left: CARD_COLUMN_LEFT, right: 16, top: 0, bottom: 0 },
   card: {
     ...StyleConstants.card,
     position: 'absolute',
@@ -201,7 +232,7 @@ const styles = StyleSheet.create({
   // where the tile's padding puts its room
   heart: { position: 'absolute', top: 8, right: 8 },
   cardTitle: { color: Colors.darkBlue, fontSize: 16, fontWeight: '700' },
-  cardCompany: { color: Colors.secondaryText },
+  cardCompany: { color: Colors.secondaryText, fontSize: 14 },
   veil: {
     ...StyleSheet.absoluteFill,
     backgroundColor: Colors.cancelledVeil,

@@ -1,10 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRouter, type Href } from 'expo-router';
 import type { ComponentProps } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { CollapsingScroll } from '@/components/collapsing_scroll';
+import { ScaledText, useFontScale } from '@/components/font_scale';
 import { RippleTile } from '@/components/ripple_tile';
 import { AppTheme, Colors, StyleConstants } from '@/constants';
 import { FairDayButton } from '@/features/fair_day/fair_day_button';
@@ -97,14 +98,17 @@ export function LandingPage() {
 }
 
 function MenuTile({ tile, label, onPress }: { tile: Tile; label: string; onPress: () => void }) {
+  // With larger text a label's long word would not fit half the width: the tiles then stand one
+  // to a row, as high as before, and grow with their label.
+  const wide = useFontScale() !== 1;
   return (
-    <View style={styles.cell}>
+    <View style={wide ? styles.wideCell : styles.cell}>
       <View style={styles.card}>
         <RippleTile onPress={onPress} testID={`landing_page.tile.${tile.id}`}>
           <MaterialIcons name={tile.icon} size={36} color={Colors.grey} />
-          <Text style={styles.label} testID={`landing_page.tile.${tile.id}.label`}>
+          <ScaledText style={styles.label} testID={`landing_page.tile.${tile.id}.label`}>
             {label}
-          </Text>
+          </ScaledText>
         </RippleTile>
       </View>
     </View>
@@ -116,6 +120,7 @@ const styles = StyleSheet.create({
   grid: { flexDirection: 'row', flexWrap: 'wrap' },
   actions: { position: 'absolute', top: 0, right: 4 },
   cell: { width: '50%', aspectRatio: 1.4, padding: 8 },
+  wideCell: { width: '100%', aspectRatio: 2.8, minHeight: 'auto', padding: 8 },
   card: { ...StyleConstants.card, flex: 1, overflow: 'hidden' },
   label: { marginTop: 8, fontSize: 12, color: Colors.grey, textAlign: 'center' },
 });

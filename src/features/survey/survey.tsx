@@ -12,7 +12,6 @@ import {
 import {
   ScrollView,
   StyleSheet,
-  Text,
   useWindowDimensions,
   View,
   type NativeScrollEvent,
@@ -22,6 +21,7 @@ import {
 import { voucherText } from '@/announcements';
 import { useBackLayer } from '@/components/back_layer';
 import { FloatingButton } from '@/components/floating_button';
+import { ScaledText } from '@/components/font_scale';
 import { announce } from '@/components/live_region';
 import { Page } from '@/components/page';
 import { PageLoader } from '@/components/page_loader';
@@ -428,7 +428,9 @@ function QuestionArea({
             {indexes.map((index) => (
               <Fragment key={index}>
                 <View style={styles.entry} testID={`survey_page.question.${index}`}>
-                  <Text style={styles.entryTitle}>{model.questions[index].question}</Text>
+                  <ScaledText style={styles.entryTitle}>
+                    {model.questions[index].question}
+                  </ScaledText>
                   <SurveyInput index={index} context={context} />
                 </View>
                 <View style={styles.divider} />
@@ -445,9 +447,9 @@ function _message(title: string, text: string, testID: string): ReactElement {
   return (
     <Page title={title} testID={testID}>
       <View style={styles.centred}>
-        <Text style={styles.message} testID="survey_page.message">
+        <ScaledText style={styles.message} testID="survey_page.message">
           {text}
-        </Text>
+        </ScaledText>
       </View>
     </Page>
   );

@@ -1,6 +1,7 @@
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { Dialog } from '@/components/dialog';
+import { ScaledText, useScaledStyles } from '@/components/font_scale';
 import { AppTheme, Colors, Shadows, SurveyColors } from '@/constants';
 
 import { MultiSelectChip, type InputContext } from './survey_inputs';
@@ -68,12 +69,12 @@ export function RedeemDialog({
       label="Achtung!"
       testID="survey_page.redeem_dialog"
     >
-      <Text style={styles.title}>Achtung!</Text>
-      <Text style={styles.text} testID="survey_page.redeem_text">
+      <ScaledText style={styles.title}>Achtung!</ScaledText>
+      <ScaledText style={styles.text} testID="survey_page.redeem_text">
         Zeige diesen Gutschein an der Studylounge vor und drücke{' '}
-        <Text style={styles.bold}>nicht </Text>
+        <ScaledText style={styles.bold}>nicht </ScaledText>
         selbst auf Einlösen
-      </Text>
+      </ScaledText>
       <View style={styles.actions}>
         <DialogButton label="Einlösen" onPress={redeem} testID="survey_page.redeem" />
         <DialogButton label="Abbrechen" onPress={close} testID="survey_page.cancel" />
@@ -91,14 +92,16 @@ function DialogButton({
   onPress: () => void;
   testID: string;
 }) {
+  // the button grows with its label
+  const rows = useScaledStyles(styles, ['button']);
   return (
     <Pressable
       onPress={onPress}
-      style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
+      style={({ pressed }) => [rows.button, pressed && styles.buttonPressed]}
       accessibilityRole="button"
       testID={testID}
     >
-      <Text style={styles.buttonLabel}>{label}</Text>
+      <ScaledText style={styles.buttonLabel}>{label}</ScaledText>
     </Pressable>
   );
 }

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { type ComponentRef, useRef } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import {
   AnchoredMenu,
@@ -10,6 +10,7 @@ import {
   useAnchoredMenu,
   type MenuAnchor,
 } from '@/components/anchored_menu';
+import { ScaledText } from '@/components/font_scale';
 import { AppTheme, Colors, SurveyColors } from '@/constants';
 
 const SCREEN_MARGIN = 8;
@@ -60,9 +61,9 @@ export function SurveyDropDown({
         accessibilityRole="button"
         testID={testID}
       >
-        <Text style={styles.buttonText} numberOfLines={1} testID={`${testID}.selected`}>
+        <ScaledText style={styles.buttonText} numberOfLines={1} testID={`${testID}.selected`}>
           {chosen >= 0 ? entries[chosen] : ''}
-        </Text>
+        </ScaledText>
         <MaterialIcons name="arrow-drop-down" size={24} color={Colors.grey} />
       </Pressable>
       <AnchoredMenu

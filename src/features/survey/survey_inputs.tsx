@@ -1,6 +1,7 @@
-import { useState, type ReactElement } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useMemo, useState, type ReactElement } from 'react';
+import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
+import { ScaledText, scaledRoom, useFontScale, useScaledStyles } from '@/components/font_scale';
 import { AppTheme, Colors, SurveyColors } from '@/constants';
 import { debugLog } from '@/debug_log';
 
@@ -66,7 +67,7 @@ function TextAnswerInput({ index, context }: { index: number; context: InputCont
   const answer = context.model.questions[index].answer;
   return (
     <TextInput
-      style={[styles.field, styles.fiveLines]}
+      style={useFieldStyle(5)}
       multiline
       numberOfLines={5}
       maxLength={ANSWER_TEXT_LIMIT}
@@ -140,9 +141,9 @@ function DropDownInput({
       return <ShortField index={index} refreshes context={context} />;
     case 'notice':
       return (
-        <Text style={styles.notice} testID={`survey_page.notice.${index}`}>
+        <ScaledText style={styles.notice} testID={`survey_page.notice.${index}`}>
           {NOT_HOME_NOTICE}
-        </Text>
+        </ScaledText>
       );
     case 'otherField':
       return <ShortField index={index} refreshes={false} context={context} />;
@@ -185,9 +186,9 @@ function MultiSelectInput({
         .join(': ')}
       testID={`survey_page.multi_select.${index}`}
     >
-      <Text style={styles.multiLabel} testID={`survey_page.multi_select.${index}.label`}>
+      <ScaledText style={styles.multiLabel} testID={`survey_page.multi_select.${index}.label`}>
         {chosen.join(', ')}
-      </Text>
+      </ScaledText>
     </Pressable>
   );
 }
@@ -207,6 +208,8 @@ export function MultiSelectChip({
   const index = survey.actualIndex;
   const question = survey._questions[index];
   const chosen = Array.isArray(question?.answer) ? question.answer : [];
+  // a chip grows with its text
+  const rows = useScaledStyles(styles, ['chip']);
 
   const _buildChoiceList = () =>
     options.map((option, position) => {
@@ -219,12 +222,12 @@ export function MultiSelectChip({
             dispatch({ type: 'optionToggled', index, option }, false);
             setVersion((version) => version + 1);
           }}
-          style={[styles.chip, selected && styles.chipSelected]}
+          style={[rows.chip, selected && styles.chipSelected]}
           accessibilityRole="checkbox"
           accessibilityState={{ checked: selected }}
           testID={`multi_select_chip.chip.${position}`}
         >
-          <Text style={styles.chipText}>{option}</Text>
+          <ScaledText style={styles.chipText}>{option}</ScaledText>
         </Pressable>
       );
     });
@@ -245,7 +248,7 @@ function ShortField({
   const answer = context.model.questions[index].answer;
   return (
     <TextInput
-      style={[styles.field, styles.twoLines]}
+      style={useFieldStyle(2)}
       multiline
       numberOfLines={2}
       maxLength={ANSWER_TEXT_LIMIT}
@@ -260,6 +263,21 @@ function ShortField({
 }
 
 const LINE_HEIGHT = 22;
+
+/**
+ * A framed field of one to `lines` lines at the visitor's text size: the typed text and the
+ * field's room for its lines grow with it.
+ */
+function useFieldStyle(lines: 2 | 5) {
+  const scale = useFontScale();
+  const fields = useScaledStyles(styles);
+  return useMemo(() => {
+    const base = lines === 5 ? styles.fiveLines : styles.twoLines;
+    if (scale === 1) return [styles.field, base];
+    const line = scaledRoom(LINE_HEIGHT, scale);
+    return [fields.field, { minHeight: line + 18, maxHeight: lines * line + 18 }];
+  }, [fields, lines, scale]);
+}
 
 const styles = StyleSheet.create({
   field: {

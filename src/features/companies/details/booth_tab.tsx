@@ -1,7 +1,8 @@
 import { useRouter } from 'expo-router';
 import { useContext } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
+import { ScaledText } from '@/components/font_scale';
 import { Colors, Shadows } from '@/constants';
 import { boothPlaced } from '@/features/floor_plan/booth_geometry';
 import { RepositoryContext } from '@/repository/data_repository';
@@ -20,7 +21,13 @@ const TURNED_LENGTH = 28;
  * The booth tab at the page's right edge: "Stand" turned, the booth number and the fair days; a
  * tap opens the floor plan above the details page.
  */
-export function BoothTab({ company }: { company: Company }) {
+export function BoothTab({
+  company,
+  onLayout,
+}: {
+  company: Company;
+  onLayout?: (event: LayoutChangeEvent) => void;
+}) {
   const router = useRouter();
   const repository = useContext(RepositoryContext);
   const placed = boothPlaced(company, repository);
@@ -37,6 +44,7 @@ export function BoothTab({ company }: { company: Company }) {
         )
       }
       style={styles.tab}
+      onLayout={onLayout}
       accessibilityRole="button"
       accessibilityLabel={`Stand ${booth}, ${days}: Standplan öffnen`}
       testID="company_details_page.booth_tab"
@@ -47,13 +55,13 @@ export function BoothTab({ company }: { company: Company }) {
         </Text>
       </View>
       <WordGap />
-      <Text style={styles.number} testID="company_details_page.booth_number">
+      <ScaledText style={styles.number} testID="company_details_page.booth_number">
         {booth}
-      </Text>
+      </ScaledText>
       <WordGap />
-      <Text style={styles.days} testID="company_details_page.booth_days">
+      <ScaledText style={styles.days} testID="company_details_page.booth_days">
         {days}
-      </Text>
+      </ScaledText>
     </Pressable>
   );
 }

@@ -1,12 +1,20 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { useReducer, useState, type ReactElement, type ReactNode } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type ViewStyle,
+} from 'react-native';
 import Animated from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { announceFavorite } from '@/announcements';
 import { FLOATING_BUTTON_SIZE, FloatingButton } from '@/components/floating_button';
+import { ScaledText, useFontScale } from '@/components/font_scale';
 import { useRedrawOnReturn } from '@/components/page_focus';
 import { TITLE_BAR_HEIGHT } from '@/components/title_bar';
 import { TransitionTag } from '@/components/transition_tag';
@@ -57,6 +65,18 @@ export function CompanyDetailsPage({
   // Back from the floor plan, the favourite shows what is stored.
   useRedrawOnReturn();
   const barHeight = TITLE_BAR_HEIGHT + insets.top;
+  // With larger text the booth tab is taller than the first heading beside it: the heading then
+  // keeps the tab's room, so that the text under it starts below the tab.
+  const scale = useFontScale();
+  const [tabRoom, setTabRoom] = useState<ViewStyle | undefined>(undefined);
+  const onTabLayout = (event: LayoutChangeEvent) => {
+    const { width, height } = event.nativeEvent.layout;
+    setTabRoom((now) =>
+      now?.paddingRight === width && now.minHeight === height
+        ? now
+        : { paddingRight: width, minHeight: height },
+    );
+  };
 
   // The bar scrolls away with the cards and comes back as soon as they scroll back down.
   const { onScroll, hidden } = useHideOnScroll(barHeight);
@@ -76,7 +96,7 @@ export function CompanyDetailsPage({
         testID="company_details_page.scroll"
       >
         <LogoCard repository={repository} company={company} />
-        <AboutCard company={company} />
+        <AboutCard company={company} headingRoom={scale === 1 ? undefined : tabRoom} />
         <WantedCard company={company} />
         <OffersCard company={company} />
         <ContactCard company={company} />
@@ -86,7 +106,7 @@ export function CompanyDetailsPage({
         topInset={insets.top}
         hidden={hidden}
       />
-      <BoothTab company={company} />
+      <BoothTab company={company} onLayout={scale === 1 ? undefined : onTabLayout} />
       <TransitionTag
         tag="company_favorite_button"
         style={[styles.fab, { bottom: 16 + insets.bottom }]}
@@ -145,15 +165,21 @@ function LogoCard({ repository, company }: { repository: DataRepository; company
   );
 }
 
-function AboutCard({ company }: { company: Company }) {
+function AboutCard({ company, headingRoom }: { company: Company; headingRoom?: ViewStyle }) {
   const halves = employeeHalves(company);
   const industries = industryText(company);
   return _container(
     <>
-      {_title('Über die Firma')}
-      <Text style={styles.text}>{_line(company.beschreibung_unternehmenstaetigkeit)}</Text>
+      {headingRoom ? (
+        <View style={headingRoom}>{_title('Über die Firma')}</View>
+      ) : (
+        _title('Über die Firma')
+      )}
+      <ScaledText style={styles.text}>
+        {_line(company.beschreibung_unternehmenstaetigkeit)}
+      </ScaledText>
       {_padded(_title('Hauptsitz', true))}
-      <Text style={styles.text}>{_line(company.hauptsitz)}</Text>
+      <ScaledText style={styles.text}>{_line(company.hauptsitz)}</ScaledText>
       {halves.length > 0 ? (
         <>
           {_padded(_title('Mitarbeiter', true))}
@@ -170,7 +196,7 @@ function AboutCard({ company }: { company: Company }) {
                   contentFit="contain"
                   accessibilityLabel={kind === 'germany' ? 'Deutschland' : 'Weltweit'}
                 />
-                <Text style={styles.text}>{text}</Text>
+                <ScaledText style={styles.text}>{text}</ScaledText>
               </View>
             ))}
           </View>
@@ -179,9 +205,9 @@ function AboutCard({ company }: { company: Company }) {
       {industries !== null ? (
         <>
           {_padded(_title('Branchen', true))}
-          <Text style={styles.text} testID="company_details_page.industries">
+          <ScaledText style={styles.text} testID="company_details_page.industries">
             {industries}
-          </Text>
+          </ScaledText>
         </>
       ) : null}
     </>,
@@ -201,7 +227,7 @@ function WantedCard({ company }: { company: Company }) {
       {company.zusatzqualifikationen ? (
         <View style={styles.inset} testID="company_details_page.qualifications">
           {_title('Zusatzqualifikationen', true)}
-          <Text style={styles.text}>{company.zusatzqualifikationen}</Text>
+          <ScaledText style={styles.text}>{company.zusatzqualifikationen}</ScaledText>
         </View>
       ) : null}
     </>,
@@ -214,9 +240,9 @@ function OffersCard({ company }: { company: Company }) {
   return _container(
     <>
       <View style={styles.cardHeading}>{_title('Wir bieten')}</View>
-      <Text style={[styles.text, styles.insetText]}>
+      <ScaledText style={[styles.text, styles.insetText]}>
         {_line(company.perspektiven_einstiegsmoeglichkeiten)}
-      </Text>
+      </ScaledText>
       {OFFERS.map(({ name, atHome, abroad }) =>
         _offer(name, company[atHome] === true, company[abroad] === true),
       )}
@@ -231,10 +257,10 @@ function ContactCard({ company }: { company: Company }) {
   return _container(
     <>
       {_title('Kontakt')}
-      <Text style={styles.text}>{_line(company.strasse_nummer)}</Text>
-      <Text style={styles.text}>{_line(company.plz_ort)}</Text>
+      <ScaledText style={styles.text}>{_line(company.strasse_nummer)}</ScaledText>
+      <ScaledText style={styles.text}>{_line(company.plz_ort)}</ScaledText>
       {_padded(_title('Kontaktperson', true))}
-      <Text style={styles.text}>{_line(company.ansprechpartner_mit_abteilung)}</Text>
+      <ScaledText style={styles.text}>{_line(company.ansprechpartner_mit_abteilung)}</ScaledText>
       <ContactLink
         icon="phone"
         kind="phone"
@@ -288,7 +314,7 @@ function ContactLink({
       testID={`company_details_page.link.${kind}`}
     >
       <MaterialIcons name={icon} size={18} color={AppTheme.text} />
-      <Text style={styles.link}>{text}</Text>
+      <ScaledText style={styles.link}>{text}</ScaledText>
     </Pressable>
   );
 }
@@ -310,9 +336,9 @@ function _container(content: ReactNode, withoutInnerMargin = false, name?: strin
 /** A heading in bold dark blue, 16, or 14 when small. */
 function _title(text: string, small = false): ReactElement {
   return (
-    <Text style={[styles.heading, small && styles.headingSmall]} accessibilityRole="header">
+    <ScaledText style={[styles.heading, small && styles.headingSmall]} accessibilityRole="header">
       {text}
-    </Text>
+    </ScaledText>
   );
 }
 
@@ -338,7 +364,7 @@ function _courseWidgets(company: Company): ReactElement[] {
 function _courseWidget(course: string, colour: string, key: string): ReactElement {
   return (
     <View key={key} style={[styles.course, { backgroundColor: colour }]}>
-      <Text style={styles.courseText}>{course}</Text>
+      <ScaledText style={styles.courseText}>{course}</ScaledText>
     </View>
   );
 }
@@ -347,7 +373,7 @@ function _courseWidget(course: string, colour: string, key: string): ReactElemen
 function _offer(name: string, atHome: boolean, abroad: boolean): ReactElement {
   return (
     <View key={name} style={styles.offer} testID={`company_details_page.offer.${name}`}>
-      <Text style={styles.offerName}>{name}</Text>
+      <ScaledText style={styles.offerName}>{name}</ScaledText>
       <Image
         source={atHome ? GERMANY : GERMANY_FADED}
         style={styles.germanyLarge}

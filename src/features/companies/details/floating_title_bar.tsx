@@ -1,8 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRouter } from 'expo-router';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import Animated, { type SharedValue } from 'react-native-reanimated';
 
+import { ScaledText } from '@/components/font_scale';
 import { TITLE_BAR_HEIGHT } from '@/components/title_bar';
 import { TransitionTag } from '@/components/transition_tag';
 import { useHiddenBarStyle } from '@/components/use_hide_on_scroll';
@@ -40,14 +41,14 @@ export function FloatingTitleBar({
           <MaterialIcons name="arrow-back" size={24} color={AppTheme.text} />
         </Pressable>
         <TransitionTag tag="company_name" style={styles.titleBox}>
-          <Text
+          <ScaledText
             style={styles.title}
             numberOfLines={1}
             accessibilityRole="header"
             testID="company_details_page.title"
           >
             {title}
-          </Text>
+          </ScaledText>
         </TransitionTag>
       </View>
     </Animated.View>

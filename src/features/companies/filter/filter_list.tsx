@@ -1,7 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useReducer } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
+import { ScaledText } from '@/components/font_scale';
 import { AppTheme, Colors } from '@/constants';
 import { debugLog } from '@/debug_log';
 import type { DataRepository } from '@/repository/data_repository';
@@ -73,9 +74,9 @@ function Panel({
   return (
     <View style={styles.panel} testID={`filter_list.panel.${index}`}>
       <View style={styles.header}>
-        <Text style={styles.headerText} testID={`filter_list.panel.${index}.name`}>
+        <ScaledText style={styles.headerText} testID={`filter_list.panel.${index}.name`}>
           {category.name}
-        </Text>
+        </ScaledText>
         <Pressable
           onPress={toggle}
           style={styles.expand}
@@ -133,14 +134,14 @@ function EntryRow({
         testID={checked ? 'filter_list.box.ticked' : 'filter_list.box.clear'}
       />
       {plain ? (
-        <Text style={[styles.title, styles.grow]}>{element.title}</Text>
+        <ScaledText style={[styles.title, styles.grow]}>{element.title}</ScaledText>
       ) : (
         <>
           <View style={styles.grow}>
-            <Text style={styles.title}>{element.title}</Text>
-            <Text style={styles.subtitle}>{element.subtitle}</Text>
+            <ScaledText style={styles.title}>{element.title}</ScaledText>
+            <ScaledText style={styles.subtitle}>{element.subtitle}</ScaledText>
           </View>
-          <Text style={styles.key}>{element.key}</Text>
+          <ScaledText style={styles.key}>{element.key}</ScaledText>
         </>
       )}
     </Pressable>

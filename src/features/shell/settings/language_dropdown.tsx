@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { type ComponentRef, useRef } from 'react';
-import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import {
   AnchoredMenu,
@@ -9,6 +9,7 @@ import {
   MenuItem,
   useAnchoredMenu,
 } from '@/components/anchored_menu';
+import { ScaledText, useScaledStyles } from '@/components/font_scale';
 import { AppTheme, Colors } from '@/constants';
 
 const SCREEN_MARGIN = 8;
@@ -35,18 +36,20 @@ export function LanguageDropdown({
   };
 
   const chosenIndex = Math.max(0, entries.indexOf(selected));
+  // the button grows with its text
+  const rows = useScaledStyles(styles, ['button']);
   return (
     <>
       <Pressable
         ref={button}
         onPress={menu.open}
-        style={styles.button}
+        style={rows.button}
         accessibilityRole="button"
         testID="settings_page.language_dropdown"
       >
-        <Text style={styles.buttonText} testID="settings_page.language_selected">
+        <ScaledText style={styles.buttonText} testID="settings_page.language_selected">
           {selected}
-        </Text>
+        </ScaledText>
         <MaterialIcons name="arrow-drop-down" size={24} color={Colors.grey} />
       </Pressable>
       <AnchoredMenu

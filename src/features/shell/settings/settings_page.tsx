@@ -1,7 +1,8 @@
 import { Image } from 'expo-image';
 import { useEffect, useState } from 'react';
-import { StyleSheet, Switch, Text, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, Switch, useWindowDimensions, View } from 'react-native';
 
+import { ScaledText, useScaledStyles } from '@/components/font_scale';
 import { Page } from '@/components/page';
 import { AppTheme, Colors } from '@/constants';
 import { remindersSwitched } from '@/features/fair_day/reminders';
@@ -50,6 +51,8 @@ const START: SettingsState = { language: null, allowNotifications: true, loaded:
 
 /** The language and notification choices, stored at once. */
 export function SettingsPage() {
+  // the rows grow with their text
+  const rows = useScaledStyles(styles, ['gap']);
   const [state, setState] = useState<SettingsState>(START);
   const storedLanguage = useStoredLanguage();
   const { width, height } = useWindowDimensions();
@@ -104,7 +107,7 @@ export function SettingsPage() {
   if (!state.loaded || storedLanguage === null) {
     return (
       <View style={styles.centred} testID="settings_page.not_loaded">
-        <Text>Loaded = false</Text>
+        <ScaledText>Loaded = false</ScaledText>
       </View>
     );
   }
@@ -114,7 +117,7 @@ export function SettingsPage() {
     <Page title={german ? 'Einstellungen' : 'Settings'} testID="settings_page">
       <View style={styles.body}>
         <View style={styles.row}>
-          <Text style={styles.rowText}>{german ? 'Sprache' : 'Language'}</Text>
+          <ScaledText style={styles.rowText}>{german ? 'Sprache' : 'Language'}</ScaledText>
           <LanguageDropdown
             entries={languageEntries}
             selected={selectedLanguage}
@@ -122,9 +125,9 @@ export function SettingsPage() {
           />
         </View>
         <View style={styles.row}>
-          <Text style={styles.rowText}>
+          <ScaledText style={styles.rowText}>
             {german ? 'Erlaube Benachrichtigungen' : 'Allow Notifications'}
-          </Text>
+          </ScaledText>
           <Switch
             value={state.allowNotifications}
             onValueChange={(value) => {
@@ -141,10 +144,10 @@ export function SettingsPage() {
           />
         </View>
         {/* The gap's own height holds the line, so the page keeps its layout. */}
-        <View style={styles.gap}>
-          <Text style={styles.dataAge} numberOfLines={1} testID="settings_page.data_age">
+        <View style={rows.gap}>
+          <ScaledText style={styles.dataAge} numberOfLines={1} testID="settings_page.data_age">
             {dataAgeText(downloadedAt, german) ?? ''}
-          </Text>
+          </ScaledText>
         </View>
         <Image
           source={MASCOT}
@@ -189,7 +192,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
   },
-  rowText: { fontSize: 14, color: AppTheme.text },
+  // a long label wraps instead of pushing the control off the page
+  rowText: { flexShrink: 1, fontSize: 14, color: AppTheme.text },
   gap: { height: 20, marginHorizontal: 10, justifyContent: 'center' },
   dataAge: { fontSize: 12, lineHeight: 16, color: Colors.secondaryText },
 });
