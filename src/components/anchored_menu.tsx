@@ -12,6 +12,7 @@ import {
 import { AppTheme, Colors, Shadows } from '@/constants';
 
 import { useBackLayer } from './back_layer';
+import { FocusScope } from './focus_scope';
 
 /** The height of one menu entry, and of the buttons that open menus. */
 export const MENU_ITEM_HEIGHT = 48;
@@ -50,7 +51,7 @@ export function useAnchoredMenu(
 
 /**
  * A white raised menu over the page, placed by `place` once its button has been measured; a tap
- * beside it closes it.
+ * beside it closes it. The keyboard focus starts on its first entry.
  */
 export function AnchoredMenu({
   menu,
@@ -84,7 +85,7 @@ export function AnchoredMenu({
           style={[styles.menu, style, menu.anchor === null ? styles.unplaced : place(menu.anchor)]}
           testID={testID}
         >
-          {children}
+          <FocusScope>{children}</FocusScope>
         </View>
       ) : null}
     </Modal>
