@@ -22,6 +22,12 @@ export const SEARCH_BAR_HEIGHT = 56;
 export const SEARCH_HINT = 'Unternehmen suchen';
 
 /**
+ * In the browser the bar comes ahead of the list in the page, so that the Tab key reaches it
+ * before the cards; it is raised to lie over them as it does when it comes after.
+ */
+const KEYS_FIRST = Platform.OS === 'web';
+
+/**
  * The company list under a floating search bar: the bar scrolls away with the list and comes back
  * as soon as the list is scrolled up a little. The search text, the filters and the result live
  * in the repository, so they outlive the page.
@@ -73,37 +79,42 @@ export function CompanyPage() {
   const { onScroll, hidden, scrollY } = useHideOnScroll(SEARCH_BAR_HEIGHT);
   const barStyle = useHiddenBarStyle(hidden);
 
+  const bar = (
+    <Animated.View style={[styles.bar, barStyle]} testID="company_page.bar">
+      <MaterialIcons name="search" size={24} color={Colors.grey} style={styles.searchIcon} />
+      <TextInput
+        style={styles.search}
+        defaultValue={repository.getSearchString()}
+        placeholder={SEARCH_HINT}
+        placeholderTextColor={Colors.grey}
+        onChangeText={onSearchChange}
+        onSubmitEditing={() => repository.searchCompanies()}
+        returnKeyType="search"
+        autoCorrect={false}
+        autoCapitalize="none"
+        accessibilityLabel={SEARCH_HINT}
+        testID="company_list.search_input"
+      />
+      <FairDayButton english={english} testID="company_page.fair_day" />
+      <Pressable
+        onPress={() => void _showFilterPage()}
+        style={styles.filterButton}
+        accessibilityRole="button"
+        accessibilityLabel="Filter"
+        testID="company_page.filter_button"
+      >
+        <MaterialIcons name="filter-list" size={24} color={AppTheme.text} />
+      </Pressable>
+    </Animated.View>
+  );
+
   return (
     <View style={[styles.page, { paddingTop: insets.top }]} role="main" testID="company_page">
       <CompanyBottomSheetHost>
         <View style={styles.body}>
+          {KEYS_FIRST ? bar : null}
           <CompanyResults onScroll={onScroll} scrollOffset={scrollY} />
-          <Animated.View style={[styles.bar, barStyle]} testID="company_page.bar">
-            <MaterialIcons name="search" size={24} color={Colors.grey} style={styles.searchIcon} />
-            <TextInput
-              style={styles.search}
-              defaultValue={repository.getSearchString()}
-              placeholder={SEARCH_HINT}
-              placeholderTextColor={Colors.grey}
-              onChangeText={onSearchChange}
-              onSubmitEditing={() => repository.searchCompanies()}
-              returnKeyType="search"
-              autoCorrect={false}
-              autoCapitalize="none"
-              accessibilityLabel={SEARCH_HINT}
-              testID="company_list.search_input"
-            />
-            <FairDayButton english={english} testID="company_page.fair_day" />
-            <Pressable
-              onPress={() => void _showFilterPage()}
-              style={styles.filterButton}
-              accessibilityRole="button"
-              accessibilityLabel="Filter"
-              testID="company_page.filter_button"
-            >
-              <MaterialIcons name="filter-list" size={24} color={AppTheme.text} />
-            </Pressable>
-          </Animated.View>
+          {KEYS_FIRST ? null : bar}
         </View>
       </CompanyBottomSheetHost>
       <ResultCount />
@@ -177,6 +188,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     backgroundColor: AppTheme.primary,
     boxShadow: Shadows.titleBar,
+    ...Platform.select({ web: { zIndex: 1 } }),
   },
   searchIcon: { marginLeft: 16, marginRight: 8 },
   search: {
