@@ -120,24 +120,57 @@ describe('keyboard', { skip }, () => {
     }
   });
 
-  test('a presentation sheet takes the focus from its card and gives it back on Escape', async () => {
-    const session = await openApp({ path: '/presentationlist' });
-    const { page } = session;
-    try {
-      const tile = page.getByTestId(/^presentation_timetable\.card\.\d+\.tile$/).nth(1);
-      await tile.waitFor({ state: 'visible', timeout: 30_000 });
-      const tileID = await tile.getAttribute('data-testid');
-      await tabTo(page, tileID!, 12);
-      await page.keyboard.press('Enter');
-      await page.getByTestId('presentation_bottomsheet').waitFor({ timeout: 5_000 });
-      assert.ok(await focusInside(page, 'presentation_bottomsheet'), 'the focus moved in');
-      await page.keyboard.press('Escape');
-      await page
-        .getByTestId('presentation_bottomsheet')
-        .waitFor({ state: 'detached', timeout: 5_000 });
-      assert.equal(await focused(page), tileID);
-    } finally {
-      await session.close();
+  test('a sheet, a dialog and a menu take the focus from their opener and give it back on Escape', async (t) => {
+    const cases: {
+      name: string;
+      path: string;
+      opener: (page: Page) => Promise<string>;
+      layer: string;
+    }[] = [
+      {
+        name: 'presentation sheet',
+        path: '/presentationlist',
+        // the second card: the first of the sample fair is cancelled
+        opener: async (page) => {
+          const tile = page.getByTestId(/^presentation_timetable\.card\.\d+\.tile$/).nth(1);
+          await tile.waitFor({ state: 'visible', timeout: 30_000 });
+          return (await tile.getAttribute('data-testid'))!;
+        },
+        layer: 'presentation_bottomsheet',
+      },
+      {
+        name: 'share dialog',
+        path: '/myfairday',
+        opener: async () => 'fair_day_page.share_button',
+        layer: 'share_sheet',
+      },
+      {
+        name: 'language menu',
+        path: '/settings',
+        opener: async () => 'settings_page.language_dropdown',
+        layer: 'settings_page.language_menu',
+      },
+    ];
+    for (const c of cases) {
+      await t.test(c.name, async () => {
+        const session = await openApp({ path: c.path });
+        const { page } = session;
+        try {
+          const opener = await c.opener(page);
+          await page.getByTestId(opener).waitFor({ state: 'visible', timeout: 30_000 });
+          await tabTo(page, opener, 12);
+          await page.keyboard.press('Enter');
+          await page.getByTestId(c.layer).waitFor({ timeout: 5_000 });
+          assert.ok(await focusInside(page, c.layer), `the focus moved into the ${c.name}`);
+          await page.keyboard.press('Tab');
+          assert.ok(await focusInside(page, c.layer), `Tab left the ${c.name}`);
+          await page.keyboard.press('Escape');
+          await page.getByTestId(c.layer).waitFor({ state: 'detached', timeout: 5_000 });
+          assert.equal(await focused(page), opener);
+        } finally {
+          await session.close();
+        }
+      });
     }
   });
 
@@ -230,6 +263,15 @@ describe('keyboard', { skip }, () => {
           await card.evaluate((element) => (element as HTMLElement).blur());
         });
       }
+      // A text field is focused by a click as much as by Tab: its ring follows the last input.
+      const search = page.getByTestId('company_list.search_input');
+      await search.click();
+      assert.equal(await focused(page), 'company_list.search_input');
+      assert.ok((await ringOfFocused(page)).outline.startsWith('none'));
+      await page.keyboard.press('Tab');
+      await page.keyboard.press('Shift+Tab');
+      assert.equal(await focused(page), 'company_list.search_input');
+      assert.equal((await ringOfFocused(page)).outline, RING);
       // Tab on to the heart: its ring lies outside it, with a white band between.
       await card.focus();
       await page.keyboard.press('Tab');

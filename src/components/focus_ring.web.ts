@@ -3,8 +3,9 @@ import { Colors } from '@/constants';
 // The ring round the control that has the keyboard focus: dark blue with a white band between it
 // and the control, so that it shows on the white pages, on the yellow buttons and on dark blue
 // alike. It follows `:focus-visible`, which the browser sets when the focus came from the
-// keyboard and leaves off after a tap or a click. Text fields keep their own look: the caret
-// shows where the typing goes.
+// keyboard and leaves off after a tap or a click. A text field matches `:focus-visible` however it
+// was focused, so its ring, drawn inside its edge, follows the last input instead: a key press
+// before the focus came, not a pointer.
 
 /** The mark of a control that fills a card which clips it: its ring is drawn inside its edge. */
 export const INSET_RING = { focusRing: 'inset' } as const;
@@ -18,6 +19,11 @@ const CSS = `
   outline: ${RING_WIDTH}px solid ${Colors.darkBlue} !important;
   outline-offset: ${BAND_WIDTH}px !important;
   box-shadow: 0 0 0 ${BAND_WIDTH}px ${Colors.white} !important;
+}
+html[data-keyboard-focus] input:focus,
+html[data-keyboard-focus] textarea:focus {
+  outline: ${RING_WIDTH}px solid ${Colors.darkBlue} !important;
+  outline-offset: -${RING_WIDTH}px !important;
 }
 [data-focus-ring="inset"]:focus-visible {
   outline-offset: -${RING_WIDTH}px !important;
@@ -35,4 +41,13 @@ export function installFocusRing(): void {
   style.id = 'focus-ring';
   style.textContent = CSS;
   document.head.appendChild(style);
+  const root = document.documentElement;
+  addEventListener(
+    'keydown',
+    (event) => {
+      if (event.key === 'Tab') root.dataset.keyboardFocus = '';
+    },
+    true,
+  );
+  addEventListener('pointerdown', () => delete root.dataset.keyboardFocus, true);
 }
