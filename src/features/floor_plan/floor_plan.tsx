@@ -10,6 +10,7 @@ import {
   useState,
 } from 'react';
 import {
+  Platform,
   Pressable,
   StyleSheet,
   useWindowDimensions,
@@ -322,6 +323,8 @@ function PlanArea({
             // only catches touches for the zoom; the plan beneath carries the name
             accessible={false}
             focusable={false}
+            // nor the keyboard's focus: in the browser a pressable is in the Tab order by default
+            tabIndex={Platform.OS === 'web' ? -1 : undefined}
             testID={`floor_plan.${day}.tap_layer`}
           />
           {areaSize && picture
