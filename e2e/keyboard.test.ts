@@ -174,6 +174,27 @@ describe('keyboard', { skip }, () => {
     }
   });
 
+  test('a search bar that scrolled away comes back when the keyboard reaches it', async () => {
+    const session = await openCompanyPage({ data: SAMPLE_FAIR });
+    const { page } = session;
+    try {
+      const bar = page.getByTestId('company_page.bar');
+      await page.mouse.move(195, 500);
+      await page.mouse.wheel(0, 800);
+      for (let i = 0; i < 50 && ((await bar.boundingBox())?.y ?? 0) > -50; i++) {
+        await page.waitForTimeout(50);
+      }
+      assert.ok((await bar.boundingBox())!.y <= -50, 'the bar scrolled away');
+      await page.keyboard.press('Tab');
+      assert.equal(await focused(page), 'company_list.search_input');
+      for (let i = 0; i < 50 && (await bar.boundingBox())!.y < 0; i++)
+        await page.waitForTimeout(50);
+      assert.equal((await bar.boundingBox())!.y, 0);
+    } finally {
+      await session.close();
+    }
+  });
+
   test('Space works a tile, a heart and a filter row', async (t) => {
     const cases: {
       name: string;

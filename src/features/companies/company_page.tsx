@@ -7,7 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { companyCountText } from '@/announcements';
 import { LiveRegion, usePausedAnnouncement } from '@/components/live_region';
-import { useHiddenBarStyle, useHideOnScroll } from '@/components/use_hide_on_scroll';
+import { showOnFocus, useHiddenBarStyle, useHideOnScroll } from '@/components/use_hide_on_scroll';
 import { AppTheme, Colors, Shadows } from '@/constants';
 import { FairDayButton } from '@/features/fair_day/fair_day_button';
 import { useStoredLanguage, useStoredLanguageAtOnce } from '@/language';
@@ -80,7 +80,11 @@ export function CompanyPage() {
   const barStyle = useHiddenBarStyle(hidden);
 
   const bar = (
-    <Animated.View style={[styles.bar, barStyle]} testID="company_page.bar">
+    <Animated.View
+      style={[styles.bar, barStyle]}
+      onFocus={showOnFocus(hidden)}
+      testID="company_page.bar"
+    >
       <MaterialIcons name="search" size={24} color={Colors.grey} style={styles.searchIcon} />
       <TextInput
         style={styles.search}
