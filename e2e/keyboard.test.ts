@@ -195,7 +195,7 @@ describe('keyboard', { skip }, () => {
     }
   });
 
-  test('Space works a tile, a heart and a filter row', async (t) => {
+  test('Space works a tile, a heart, a menu entry and a filter row', async (t) => {
     const cases: {
       name: string;
       open: () => ReturnType<typeof openApp>;
@@ -220,6 +220,20 @@ describe('keyboard', { skip }, () => {
             .first()
             .getByTestId('favorite_icon.filled')
             .count()) === 1,
+      },
+      {
+        name: 'entry of the language menu',
+        open: () => openApp({ path: '/settings' }),
+        control: async (page) => {
+          const dropdown = page.getByTestId('settings_page.language_dropdown');
+          await dropdown.waitFor({ timeout: 30_000 });
+          await dropdown.focus();
+          await page.keyboard.press('Enter');
+          await page.getByTestId('settings_page.language_menu').waitFor({ timeout: 5_000 });
+          return 'settings_page.language_entry.Englisch';
+        },
+        done: async (page) =>
+          (await page.getByTestId('settings_page.language_selected').innerText()) === 'English',
       },
       {
         name: 'filter row',

@@ -1,6 +1,7 @@
 import { type ComponentRef, type ReactNode, type RefObject, useState } from 'react';
 import {
   Modal,
+  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -107,6 +108,16 @@ export function MenuItem({
   return (
     <Pressable
       onPress={onPress}
+      // In the browser Enter works every pressable; Space only those of a button's role.
+      onKeyDown={
+        Platform.OS === 'web'
+          ? (event) => {
+              if (event.nativeEvent.key !== ' ') return;
+              event.preventDefault();
+              onPress();
+            }
+          : undefined
+      }
       style={({ pressed }) => [styles.item, pressed && styles.itemPressed]}
       accessibilityRole="menuitem"
       testID={testID}
