@@ -1,9 +1,18 @@
 import { type ComponentRef, type ReactNode, type RefObject, useState } from 'react';
-import { Modal, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  Modal,
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import { AppTheme, Colors, Shadows } from '@/constants';
 
 import { useBackLayer } from './back_layer';
+import { FocusScope } from './focus_scope';
 import { ScaledText } from './font_scale';
 
 /** The height of one menu entry, and of the buttons that open menus. */
@@ -43,7 +52,7 @@ export function useAnchoredMenu(
 
 /**
  * A white raised menu over the page, placed by `place` once its button has been measured; a tap
- * beside it closes it.
+ * beside it closes it. The keyboard focus starts on its first entry.
  */
 export function AnchoredMenu({
   menu,
@@ -77,7 +86,7 @@ export function AnchoredMenu({
           style={[styles.menu, style, menu.anchor === null ? styles.unplaced : place(menu.anchor)]}
           testID={testID}
         >
-          {children}
+          <FocusScope>{children}</FocusScope>
         </View>
       ) : null}
     </Modal>
@@ -99,6 +108,16 @@ export function MenuItem({
   return (
     <Pressable
       onPress={onPress}
+      // In the browser Enter works every pressable; Space only those of a button's role.
+      onKeyDown={
+        Platform.OS === 'web'
+          ? (event) => {
+              if (event.nativeEvent.key !== ' ') return;
+              event.preventDefault();
+              onPress();
+            }
+          : undefined
+      }
       style={({ pressed }) => [styles.item, pressed && styles.itemPressed]}
       accessibilityRole="menuitem"
       testID={testID}

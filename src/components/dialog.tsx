@@ -3,10 +3,12 @@ import { Modal, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } fr
 
 import { Colors } from '@/constants';
 
+import { FocusScope } from './focus_scope';
+
 /**
  * A modal dialog: the page dimmed behind a white box in the middle. A tap on the dimmed page
  * calls `onDismiss`; the back action calls `onRequestClose` (or `onDismiss`). The box's frame,
- * corners and padding come from `style`.
+ * corners and padding come from `style`. The keyboard focus starts on the box's first control.
  */
 export function Dialog({
   visible = true,
@@ -56,7 +58,7 @@ export function Dialog({
             testID={testID}
             accessibilityViewIsModal={accessibilityViewIsModal}
           >
-            {children}
+            <FocusScope>{children}</FocusScope>
           </View>
         </View>
       ) : null}

@@ -41,6 +41,7 @@ export function RippleFrame({
   onTouch,
   motion,
   ripple,
+  frameProps,
 }: RippleTileProps & {
   /** Whether the touch has become a drag of the menu: then it is no tap. */
   dragged: { get(): boolean } | null;
@@ -49,6 +50,8 @@ export function RippleFrame({
   motion: RippleMotion;
   /** Draws the ripple: a circle `radius` around the card's corner, under the content. */
   ripple: (radius: number) => ReactNode;
+  /** The platform's own extra properties of the pressable. */
+  frameProps?: object;
 }) {
   const pressable = useRef<ComponentRef<typeof View>>(null);
   const [size, setSize] = useState({ width: 0, height: 0 });
@@ -70,8 +73,13 @@ export function RippleFrame({
         // The event's own location is relative to whichever child was hit; the page position
         // against the card's is not.
         const { pageX, pageY } = event.nativeEvent;
-        pressable.current?.measure((_x, _y, _width, _height, left, top) => {
-          motion.spread(pageX - left, pageY - top);
+        pressable.current?.measure((_x, _y, width, height, left, top) => {
+          // A key press has no point on the card: the ripple grows from its middle.
+          if (Number.isFinite(pageX) && Number.isFinite(pageY)) {
+            motion.spread(pageX - left, pageY - top);
+          } else {
+            motion.spread(width / 2, height / 2);
+          }
         });
         motion.show();
       }}
@@ -80,6 +88,7 @@ export function RippleFrame({
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
       testID={testID}
+      {...frameProps}
     >
       {ripple(radius)}
       {children}

@@ -2,6 +2,7 @@ import { type ComponentRef, useContext, useEffect, useRef, useState } from 'reac
 import { StyleSheet, View } from 'react-native';
 
 import { DragContext, type DragFlag } from './collapsing_scroll.web';
+import { INSET_RING } from './focus_ring.web';
 import { easeInOutQuad, easeOutQuad, runFrames } from './motion';
 import { rippleCircle, RippleFrame, rippleStyles, type RippleTileProps } from './ripple_frame';
 
@@ -27,6 +28,8 @@ export function RippleTile(props: RippleTileProps) {
       dragged={dragged}
       motion={ripple}
       ripple={(radius) => <RippleView ripple={ripple} radius={radius} />}
+      // The card clips the tile, so its focus ring lies inside.
+      frameProps={FRAME_PROPS}
     />
   );
 }
@@ -126,6 +129,8 @@ class _Ripple {
       `translateX(${x - this.radius}px) translateY(${y - this.radius}px) ` + `scale(${this.scale})`;
   }
 }
+
+const FRAME_PROPS = { dataSet: INSET_RING };
 
 // Hidden until the first touch draws it.
 const styles = StyleSheet.create({ hidden: { opacity: 0 } });

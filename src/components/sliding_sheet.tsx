@@ -13,6 +13,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppTheme, Colors, Shadows } from '@/constants';
 import { motionMs, useReducedMotion } from '@/platform/reduced_motion';
 
+import { FocusScope } from './focus_scope';
+
 /** A downward pull this far (or a quick flick) closes a sheet. */
 const CLOSE_PULL = 80;
 const CLOSE_VELOCITY = 800;
@@ -85,7 +87,7 @@ export function useSheetMotion(partMs: number, onClosed: () => void): SheetMotio
 
 /**
  * The dimmed page, which closes the sheet when tapped, and the sheet at the bottom with the
- * children, which follows a downward pull.
+ * children, which follows a downward pull. The keyboard focus stays in the sheet while it is open.
  */
 export function SheetFrame({
   motion,
@@ -115,7 +117,7 @@ export function SheetFrame({
           onLayout={(event: LayoutChangeEvent) => height.set(event.nativeEvent.layout.height)}
           accessibilityViewIsModal
         >
-          {children}
+          <FocusScope>{children}</FocusScope>
         </Animated.View>
       </GestureDetector>
     </>

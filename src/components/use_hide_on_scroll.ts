@@ -1,3 +1,4 @@
+import { Platform } from 'react-native';
 import {
   useAnimatedScrollHandler,
   useAnimatedStyle,
@@ -38,4 +39,12 @@ export function useHideOnScroll(height: number): {
 /** The bar's style: moved up by `hidden`. */
 export function useHiddenBarStyle(hidden: SharedValue<number>) {
   return useAnimatedStyle(() => ({ transform: [{ translateY: -hidden.value }] }));
+}
+
+/**
+ * For the bar's `onFocus`: in the browser a control of the bar that the keyboard reaches while the
+ * bar has scrolled away brings it back, so that the focus is never out of sight.
+ */
+export function showOnFocus(hidden: SharedValue<number>): (() => void) | undefined {
+  return Platform.OS === 'web' ? () => hidden.set(0) : undefined;
 }

@@ -8,7 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { companyCountText } from '@/announcements';
 import { scaledFont, useFontScale } from '@/components/font_scale';
 import { LiveRegion, usePausedAnnouncement } from '@/components/live_region';
-import { useHiddenBarStyle, useHideOnScroll } from '@/components/use_hide_on_scroll';
+import { showOnFocus, useHiddenBarStyle, useHideOnScroll } from '@/components/use_hide_on_scroll';
 import { AppTheme, Colors, Shadows } from '@/constants';
 import { FairDayButton } from '@/features/fair_day/fair_day_button';
 import { useStoredLanguage, useStoredLanguageAtOnce } from '@/language';
@@ -21,6 +21,12 @@ import { drawFacultyCircle, drawFacultyCirclesRow } from './faculty_circles';
 
 export const SEARCH_BAR_HEIGHT = 56;
 export const SEARCH_HINT = 'Unternehmen suchen';
+
+/**
+ * In the browser the bar comes ahead of the list in the page, so that the Tab key reaches it
+ * before the cards; it is raised to lie over them as it does when it comes after.
+ */
+const KEYS_FIRST = Platform.OS === 'web';
 
 /**
  * The company list under a floating search bar: the bar scrolls away with the list and comes back
@@ -75,40 +81,47 @@ export function CompanyPage() {
   const barStyle = useHiddenBarStyle(hidden);
   const scale = useFontScale();
 
+  const bar = (
+    <Animated.View
+      style={[styles.bar, barStyle]}
+      onFocus={showOnFocus(hidden)}
+      testID="company_page.bar"
+    >
+      <MaterialIcons name="search" size={24} color={Colors.grey} style={styles.searchIcon} />
+      <TextInput
+        // the bar keeps its height; the typed text follows the visitor's text size
+        style={scale === 1 ? styles.search : [styles.search, { fontSize: scaledFont(16, scale) }]}
+        defaultValue={repository.getSearchString()}
+        placeholder={SEARCH_HINT}
+        placeholderTextColor={Colors.grey}
+        onChangeText={onSearchChange}
+        onSubmitEditing={() => repository.searchCompanies()}
+        returnKeyType="search"
+        autoCorrect={false}
+        autoCapitalize="none"
+        accessibilityLabel={SEARCH_HINT}
+        testID="company_list.search_input"
+      />
+      <FairDayButton english={english} testID="company_page.fair_day" />
+      <Pressable
+        onPress={() => void _showFilterPage()}
+        style={styles.filterButton}
+        accessibilityRole="button"
+        accessibilityLabel="Filter"
+        testID="company_page.filter_button"
+      >
+        <MaterialIcons name="filter-list" size={24} color={AppTheme.text} />
+      </Pressable>
+    </Animated.View>
+  );
+
   return (
     <View style={[styles.page, { paddingTop: insets.top }]} role="main" testID="company_page">
       <CompanyBottomSheetHost>
         <View style={styles.body}>
+          {KEYS_FIRST ? bar : null}
           <CompanyResults onScroll={onScroll} scrollOffset={scrollY} />
-          <Animated.View style={[styles.bar, barStyle]} testID="company_page.bar">
-            <MaterialIcons name="search" size={24} color={Colors.grey} style={styles.searchIcon} />
-            <TextInput
-              // the bar keeps its height; the typed text follows the visitor's text size
-              style={
-                scale === 1 ? styles.search : [styles.search, { fontSize: scaledFont(16, scale) }]
-              }
-              defaultValue={repository.getSearchString()}
-              placeholder={SEARCH_HINT}
-              placeholderTextColor={Colors.grey}
-              onChangeText={onSearchChange}
-              onSubmitEditing={() => repository.searchCompanies()}
-              returnKeyType="search"
-              autoCorrect={false}
-              autoCapitalize="none"
-              accessibilityLabel={SEARCH_HINT}
-              testID="company_list.search_input"
-            />
-            <FairDayButton english={english} testID="company_page.fair_day" />
-            <Pressable
-              onPress={() => void _showFilterPage()}
-              style={styles.filterButton}
-              accessibilityRole="button"
-              accessibilityLabel="Filter"
-              testID="company_page.filter_button"
-            >
-              <MaterialIcons name="filter-list" size={24} color={AppTheme.text} />
-            </Pressable>
-          </Animated.View>
+          {KEYS_FIRST ? null : bar}
         </View>
       </CompanyBottomSheetHost>
       <ResultCount />
@@ -182,6 +195,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     backgroundColor: AppTheme.primary,
     boxShadow: Shadows.titleBar,
+    ...Platform.select({ web: { zIndex: 1 } }),
   },
   searchIcon: { marginLeft: 16, marginRight: 8 },
   search: {

@@ -9,7 +9,7 @@ import {
   useRef,
   useState,
 } from 'react';
-import { Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { Platform, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, {
   useAnimatedStyle,
@@ -279,6 +279,8 @@ function PlanArea({
             // only catches touches for the zoom; the plan beneath carries the name
             accessible={false}
             focusable={false}
+            // nor the keyboard's focus: in the browser a pressable is in the Tab order by default
+            tabIndex={Platform.OS === 'web' ? -1 : undefined}
             testID={`floor_plan.${day}.tap_layer`}
           />
           {areaSize && picture

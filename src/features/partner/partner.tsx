@@ -2,7 +2,14 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image, type ImageLoadEventData } from 'expo-image';
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import {
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { TITLE_BAR_HEIGHT } from '@/components/title_bar';
@@ -95,6 +102,8 @@ function PartnerLogo({
         onPress={onPress}
         style={styles.logoBox}
         accessibilityRole={linked ? 'button' : 'image'}
+        // a picture without a company to show is no stop of the Tab key in the browser
+        tabIndex={linked || Platform.OS !== 'web' ? undefined : -1}
         accessibilityLabel={entry.label}
         accessibilityHint={
           linked ? (german ? 'Zeigt das Unternehmen' : 'Shows the company') : undefined

@@ -1,6 +1,7 @@
 import { useMemo, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import { FocusScope } from '@/components/focus_scope';
 import { AppTheme, Colors, Shadows } from '@/constants';
 import { useStoredLanguageAtOnce } from '@/language';
 import { appLinkBase, canCopy, canShare, copyText, shareUrl } from '@/platform/share';
@@ -64,65 +65,67 @@ export function ShareFavoritesSheet({
       <Pressable style={styles.scrim} onPress={close} testID="share_sheet.scrim">
         {/* Taps inside the card stay there. */}
         <Pressable style={styles.card} onPress={() => undefined} testID="share_sheet">
-          <Text style={styles.title} accessibilityRole="header">
-            {title}
-          </Text>
-          {empty ? (
-            <Text style={styles.text} testID="share_sheet.empty">
-              {german
-                ? 'Noch keine Favoriten. Markiere Unternehmen oder Präsentationen mit dem Herz, um sie zu teilen.'
-                : 'No favourites yet. Mark companies or talks with the heart to share them.'}
+          <FocusScope>
+            <Text style={styles.title} accessibilityRole="header">
+              {title}
             </Text>
-          ) : (
-            <>
-              <Text style={styles.text} testID="share_sheet.summary">
-                {_summary(favorites.companies.length, favorites.presentations.length, german)}
+            {empty ? (
+              <Text style={styles.text} testID="share_sheet.empty">
+                {german
+                  ? 'Noch keine Favoriten. Markiere Unternehmen oder Präsentationen mit dem Herz, um sie zu teilen.'
+                  : 'No favourites yet. Mark companies or talks with the heart to share them.'}
               </Text>
-              <View style={styles.code}>
-                <QrCode text={link} size={Math.min(width - 80, 320)} testID="share_sheet.qr" />
-              </View>
-              <Text style={styles.link} selectable numberOfLines={3} testID="share_sheet.link">
-                {link}
-              </Text>
-            </>
-          )}
-          <View style={styles.buttons}>
-            {!empty && sharing ? (
-              <SheetButton
-                label={german ? 'Teilen' : 'Share'}
-                raised
-                onPress={() => void shareUrl(title, link).catch(() => false)}
-                testID="share_sheet.share"
-              />
-            ) : null}
-            {!empty && !sharing && canCopy() ? (
-              <SheetButton
-                label={
-                  copy === 'copied'
-                    ? german
-                      ? 'Link kopiert'
-                      : 'Link copied'
-                    : copy === 'failed'
+            ) : (
+              <>
+                <Text style={styles.text} testID="share_sheet.summary">
+                  {_summary(favorites.companies.length, favorites.presentations.length, german)}
+                </Text>
+                <View style={styles.code}>
+                  <QrCode text={link} size={Math.min(width - 80, 320)} testID="share_sheet.qr" />
+                </View>
+                <Text style={styles.link} selectable numberOfLines={3} testID="share_sheet.link">
+                  {link}
+                </Text>
+              </>
+            )}
+            <View style={styles.buttons}>
+              {!empty && sharing ? (
+                <SheetButton
+                  label={german ? 'Teilen' : 'Share'}
+                  raised
+                  onPress={() => void shareUrl(title, link).catch(() => false)}
+                  testID="share_sheet.share"
+                />
+              ) : null}
+              {!empty && !sharing && canCopy() ? (
+                <SheetButton
+                  label={
+                    copy === 'copied'
                       ? german
-                        ? 'Kopieren nicht möglich'
-                        : 'Could not copy'
-                      : german
-                        ? 'Link kopieren'
-                        : 'Copy link'
-                }
-                raised
-                onPress={() =>
-                  void copyText(link).then((copied) => setCopy(copied ? 'copied' : 'failed'))
-                }
-                testID="share_sheet.copy"
+                        ? 'Link kopiert'
+                        : 'Link copied'
+                      : copy === 'failed'
+                        ? german
+                          ? 'Kopieren nicht möglich'
+                          : 'Could not copy'
+                        : german
+                          ? 'Link kopieren'
+                          : 'Copy link'
+                  }
+                  raised
+                  onPress={() =>
+                    void copyText(link).then((copied) => setCopy(copied ? 'copied' : 'failed'))
+                  }
+                  testID="share_sheet.copy"
+                />
+              ) : null}
+              <SheetButton
+                label={german ? 'Schließen' : 'Close'}
+                onPress={close}
+                testID="share_sheet.close"
               />
-            ) : null}
-            <SheetButton
-              label={german ? 'Schließen' : 'Close'}
-              onPress={close}
-              testID="share_sheet.close"
-            />
-          </View>
+            </View>
+          </FocusScope>
         </Pressable>
       </Pressable>
     </Modal>

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRouter, type Href } from 'expo-router';
 import type { ComponentProps } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { CollapsingScroll } from '@/components/collapsing_scroll';
@@ -60,6 +60,12 @@ export const LANDING_TILES: readonly Tile[] = [
   },
 ];
 
+/**
+ * In the browser the actions come ahead of the tiles in the page, so that the Tab key reaches them
+ * in the order they are seen; they are raised to lie over the title bar as they do when last.
+ */
+const KEYS_FIRST = Platform.OS === 'web';
+
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const LOGO = require('../../../assets/images/kesta_logo_app.PNG');
 
@@ -73,8 +79,15 @@ export function LandingPage() {
 
   if (language === null) return <View style={styles.page} testID="landing_page.empty" />;
   const german = language === 'g';
+  // over the title bar, which stays at least this high as it collapses
+  const actions = (
+    <View style={styles.actions}>
+      <FairDayButton english={!german} testID="landing_page.fair_day" />
+    </View>
+  );
   return (
     <SafeAreaView style={styles.page} testID="landing_page">
+      {KEYS_FIRST ? actions : null}
       <CollapsingScroll image={LOGO} testID="landing_page">
         <View style={styles.grid}>
           {LANDING_TILES.map((tile) => (
@@ -87,10 +100,7 @@ export function LandingPage() {
           ))}
         </View>
       </CollapsingScroll>
-      {/* over the title bar, which stays at least this high as it collapses */}
-      <View style={styles.actions}>
-        <FairDayButton english={!german} testID="landing_page.fair_day" />
-      </View>
+      {KEYS_FIRST ? null : actions}
       <OfflineNotice german={german} />
       {pages.waiting ? <PageScriptWait /> : null}
     </SafeAreaView>
@@ -118,7 +128,7 @@ function MenuTile({ tile, label, onPress }: { tile: Tile; label: string; onPress
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppTheme.pageBackground },
   grid: { flexDirection: 'row', flexWrap: 'wrap' },
-  actions: { position: 'absolute', top: 0, right: 4 },
+  actions: { position: 'absolute', top: 0, right: 4, ...Platform.select({ web: { zIndex: 1 } }) },
   cell: { width: '50%', aspectRatio: 1.4, padding: 8 },
   wideCell: { width: '100%', aspectRatio: 2.8, minHeight: 'auto', padding: 8 },
   card: { ...StyleConstants.card, flex: 1, overflow: 'hidden' },

@@ -2,6 +2,7 @@ import { DarkTheme, DefaultTheme, Stack, ThemeProvider, type Href, type Theme } 
 import { ReactElement, ReactNode, useEffect, useState } from 'react';
 import { Platform, useColorScheme } from 'react-native';
 
+import { installFocusRing } from '@/components/focus_ring';
 import { Announcer } from '@/components/live_region';
 import { AppTheme } from '@/constants';
 import { ReminderHost } from '@/features/fair_day/reminder_host';
@@ -45,6 +46,7 @@ export function KestaApp({ children }: { children?: ReactNode }) {
     if (Platform.OS === 'web' && typeof document !== 'undefined') {
       document.documentElement.lang = 'en-US';
     }
+    installFocusRing();
   }, []);
   return (
     <GestureRoot style={{ flex: 1, backgroundColor: AppTheme.pageBackground }}>

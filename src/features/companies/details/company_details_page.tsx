@@ -49,6 +49,12 @@ export const LOGO_HEIGHT = 96;
 const FAB_SIZE = FLOATING_BUTTON_SIZE;
 
 /**
+ * In the browser the title bar and the booth tab come ahead of the cards in the page, so that the
+ * Tab key reaches them in the order they are seen.
+ */
+const KEYS_FIRST = Platform.OS === 'web';
+
+/**
  * The full profile of one company: five cards under a floating title bar, the booth tab at the
  * right edge and the favourite button. The favourite mark is read from the repository on every
  * draw; the page redraws after its own button and when it comes back into view.
@@ -82,8 +88,20 @@ export function CompanyDetailsPage({
   const { onScroll, hidden } = useHideOnScroll(barHeight);
 
   const favourite = repository.checkCompanyFavorite(company);
+  // Both lie over the cards (raised by their own styles).
+  const bars = (
+    <>
+      <FloatingTitleBar
+        title={company.unternehmensname ?? ''}
+        topInset={insets.top}
+        hidden={hidden}
+      />
+      <BoothTab company={company} onLayout={scale === 1 ? undefined : onTabLayout} />
+    </>
+  );
   return (
     <View style={styles.page} role="main" testID="company_details_page">
+      {KEYS_FIRST ? bars : null}
       <Animated.ScrollView
         style={styles.scroll}
         contentContainerStyle={{
@@ -101,12 +119,7 @@ export function CompanyDetailsPage({
         <OffersCard company={company} />
         <ContactCard company={company} />
       </Animated.ScrollView>
-      <FloatingTitleBar
-        title={company.unternehmensname ?? ''}
-        topInset={insets.top}
-        hidden={hidden}
-      />
-      <BoothTab company={company} onLayout={scale === 1 ? undefined : onTabLayout} />
+      {KEYS_FIRST ? null : bars}
       <TransitionTag
         tag="company_favorite_button"
         style={[styles.fab, { bottom: 16 + insets.bottom }]}

@@ -6,7 +6,7 @@ import Animated, { type SharedValue } from 'react-native-reanimated';
 import { ScaledText } from '@/components/font_scale';
 import { TITLE_BAR_HEIGHT } from '@/components/title_bar';
 import { TransitionTag } from '@/components/transition_tag';
-import { useHiddenBarStyle } from '@/components/use_hide_on_scroll';
+import { showOnFocus, useHiddenBarStyle } from '@/components/use_hide_on_scroll';
 import { AppTheme, Shadows } from '@/constants';
 
 /**
@@ -27,6 +27,7 @@ export function FloatingTitleBar({
   return (
     <Animated.View
       style={[styles.bar, { paddingTop: topInset }, shifted]}
+      onFocus={showOnFocus(hidden)}
       testID="company_details_page.title_bar"
     >
       <View style={styles.row}>
