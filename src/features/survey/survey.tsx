@@ -27,7 +27,7 @@ import { Page } from '@/components/page';
 import { PageLoader } from '@/components/page_loader';
 import { AppTheme, Colors, SurveyColors } from '@/constants';
 import { debugLog, errorText } from '@/debug_log';
-import { useStoredLanguage } from '@/language';
+import { useStoredLanguage, useStoredLanguageAtOnce } from '@/language';
 import { cloudDatabase, type CloudDatabase, type CloudFields } from '@/platform/cloud_database';
 import { createDocumentsDurably, sendWaitingDocuments } from '@/platform/cloud_outbox';
 import { AppKeys } from '@/repository/preference_keys';
@@ -94,7 +94,7 @@ export async function _setState(value: number): Promise<true> {
  * database on four tabs, sent for a drink voucher that is redeemed once.
  */
 export function SurveyPage() {
-  const language = useStoredLanguage();
+  const language = useStoredLanguageAtOnce();
   const [, refresh] = useReducer((version: number) => version + 1, 0);
   const [state, setState] = useState<SurveyPageState>({
     language: null,
@@ -181,15 +181,18 @@ export function SurveyPage() {
   };
 
   if (state.loading || state.questionsAllowed === undefined) {
+    // The title bar is there from the first frame; the picture waits below it.
     return (
-      <View style={styles.centred} testID="survey_page.loading">
-        <Image
-          source={LOADING}
-          style={styles.loadingImage}
-          contentFit="contain"
-          accessibilityLabel=""
-        />
-      </View>
+      <Page title={(state.language ?? language) === 'e' ? 'Survey' : 'Umfrage'}>
+        <View style={styles.centred} testID="survey_page.loading">
+          <Image
+            source={LOADING}
+            style={styles.loadingImage}
+            contentFit="contain"
+            accessibilityLabel=""
+          />
+        </View>
+      </Page>
     );
   }
   if (state.questionsAllowed === false) {
