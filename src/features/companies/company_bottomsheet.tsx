@@ -6,6 +6,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { announceFavorite } from '@/announcements';
 import { useBackLayer } from '@/components/back_layer';
 import { useRedrawOnReturn } from '@/components/page_focus';
+import { openWithSharedTransition } from '@/components/shared_transition';
 import { SheetFrame, useSheetMotion } from '@/components/sliding_sheet';
 import { TransitionTag } from '@/components/transition_tag';
 import { Colors, Shadows, StyleConstants } from '@/constants';
@@ -100,7 +101,7 @@ export function CompanyBottomSheet({
         {drawFacultyCirclesRow(company)}
       </TransitionTag>
       <Pressable
-        onPress={() => openCompanyDetails(router, company)}
+        onPress={() => openWithSharedTransition(() => openCompanyDetails(router, company))}
         style={({ pressed }) => [styles.more, pressed && styles.morePressed]}
         accessibilityRole="button"
         testID="company_bottomsheet.more"

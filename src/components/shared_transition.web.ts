@@ -1,0 +1,95 @@
+import { useCallback, type Ref } from 'react';
+
+import { reducedMotionNow } from '@/platform/reduced_motion';
+
+// Shared elements in the browser: the View Transitions API snapshots the page before and after
+// the change, and every element with a `view-transition-name` is moved and resized from its old
+// box to its new one while the rest cross-fades. A name may be held by one element only at each
+// snapshot, and the pages of the stack stay in the document, so the names are not in the styles:
+// the visible element of each tag gets its name just before the first snapshot, the new page's
+// element just before the second, and both lose it afterwards.
+
+/** The mounted elements of each tag, in the order they were mounted. */
+const _mounted = new Map<string, Set<HTMLElement>>();
+/** Told of each element mounted while a page change is under way. */
+let _onMount: (() => void) | null = null;
+
+/**
+ * The longest the browser holds the old page's picture while the new page is drawn: a page whose
+ * tagged elements do not come by then is shown as it is.
+ */
+const NEW_PAGE_WAIT_MS = 300;
+
+/** A ref that lists the element as the one of `tag` on its page. */
+export function useSharedTransitionTarget(tag: string): Ref<unknown> {
+  return useCallback(
+    (node: unknown) => {
+      if (!(node instanceof HTMLElement)) return undefined;
+      let elements = _mounted.get(tag);
+      if (!elements) _mounted.set(tag, (elements = new Set()));
+      elements.add(node);
+      _onMount?.();
+      return () => {
+        elements.delete(node);
+        node.style.viewTransitionName = '';
+      };
+    },
+    [tag],
+  );
+}
+
+/**
+ * Runs `open`, the page change, inside a view transition of the tagged elements where the browser
+ * has one and the visitor has not asked for less motion; else simply runs it. The change itself
+ * is not held up beyond the browser's picture of the old page: the new page is drawn as soon as
+ * the router has it, and only its own tagged elements are waited for.
+ */
+export function openWithSharedTransition(open: () => void): void {
+  if (typeof document.startViewTransition !== 'function' || reducedMotionNow()) {
+    open();
+    return;
+  }
+  const before = _visibleByTag(() => true);
+  for (const [tag, element] of before) element.style.viewTransitionName = tag;
+  let after = new Map<string, HTMLElement>();
+  const transition = document.startViewTransition(() => {
+    for (const element of before.values()) element.style.viewTransitionName = '';
+    const known = new Set(before.values());
+    return new Promise<void>((resolve) => {
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const done = () => {
+        _onMount = null;
+        clearTimeout(timer);
+        after = _visibleByTag((element) => !known.has(element));
+        for (const [tag, element] of after) element.style.viewTransitionName = tag;
+        resolve();
+      };
+      // Every ref of one commit is set before the task ends: the page's tags are all there then.
+      _onMount = () => {
+        _onMount = null;
+        queueMicrotask(done);
+      };
+      timer = setTimeout(done, NEW_PAGE_WAIT_MS);
+      open();
+    });
+  });
+  const clear = () => {
+    for (const element of after.values()) element.style.viewTransitionName = '';
+  };
+  transition.finished.then(clear, clear);
+  // A transition the browser skips (another one began, the tab is hidden) still makes the change.
+  transition.ready.catch(() => undefined);
+}
+
+/** For each tag, the last mounted element that `take` accepts and that is visible. */
+function _visibleByTag(take: (element: HTMLElement) => boolean): Map<string, HTMLElement> {
+  const found = new Map<string, HTMLElement>();
+  for (const [tag, elements] of _mounted) {
+    for (const element of elements) {
+      if (take(element) && element.isConnected && element.checkVisibility()) {
+        found.set(tag, element);
+      }
+    }
+  }
+  return found;
+}
