@@ -18,7 +18,7 @@ let _onMount: (() => void) | null = null;
  * The longest the browser holds the old page's picture while the new page is drawn: a page whose
  * tagged elements do not come by then is shown as it is.
  */
-const NEW_PAGE_WAIT_MS = 300;
+const NEW_PAGE_WAIT_MS = 1000;
 
 /** A ref that lists the element as the one of `tag` on its page. */
 export function useSharedTransitionTarget(tag: string): Ref<unknown> {
@@ -39,10 +39,11 @@ export function useSharedTransitionTarget(tag: string): Ref<unknown> {
 }
 
 /**
- * Runs `open`, the page change, inside a view transition of the tagged elements where the browser
- * has one and the visitor has not asked for less motion; else simply runs it. The change itself
- * is not held up beyond the browser's picture of the old page: the new page is drawn as soon as
- * the router has it, and only its own tagged elements are waited for.
+ * Runs `open`, the page change, with a view transition of the tagged elements where the browser
+ * has one and the visitor has not asked for less motion; else simply runs it. The page change
+ * starts at once, beside the browser's picture of the old page (the router draws the new page
+ * over several tasks and frames), so the new page is not held up: the transition only waits for
+ * the commit that brings the new page's tagged elements.
  */
 export function openWithSharedTransition(open: () => void): void {
   if (typeof document.startViewTransition !== 'function' || reducedMotionNow()) {
@@ -51,26 +52,37 @@ export function openWithSharedTransition(open: () => void): void {
   }
   const before = _visibleByTag(() => true);
   for (const [tag, element] of before) element.style.viewTransitionName = tag;
+  const known = new Set(before.values());
+  // Set once the new page's elements are mounted; `whenMounted` is what the transition waits on.
+  let mounted = false;
+  let whenMounted: (() => void) | null = null;
+  _onMount = () => {
+    _onMount = null;
+    mounted = true;
+    // Every ref of one commit is set before its task ends: the page's tags are all there then.
+    queueMicrotask(() => whenMounted?.());
+  };
   let after = new Map<string, HTMLElement>();
   const transition = document.startViewTransition(() => {
     for (const element of before.values()) element.style.viewTransitionName = '';
-    const known = new Set(before.values());
     return new Promise<void>((resolve) => {
       let timer: ReturnType<typeof setTimeout> | undefined;
       const done = () => {
-        _onMount = null;
+        whenMounted = null;
         clearTimeout(timer);
         after = _visibleByTag((element) => !known.has(element));
         for (const [tag, element] of after) element.style.viewTransitionName = tag;
         resolve();
       };
-      // Every ref of one commit is set before the task ends: the page's tags are all there then.
-      _onMount = () => {
+      if (mounted) {
+        done();
+        return;
+      }
+      whenMounted = done;
+      timer = setTimeout(() => {
         _onMount = null;
-        queueMicrotask(done);
-      };
-      timer = setTimeout(done, NEW_PAGE_WAIT_MS);
-      open();
+        done();
+      }, NEW_PAGE_WAIT_MS);
     });
   });
   const clear = () => {
@@ -79,6 +91,7 @@ export function openWithSharedTransition(open: () => void): void {
   transition.finished.then(clear, clear);
   // A transition the browser skips (another one began, the tab is hidden) still makes the change.
   transition.ready.catch(() => undefined);
+  open();
 }
 
 /** For each tag, the last mounted element that `take` accepts and that is visible. */
