@@ -9,7 +9,7 @@ import { TITLE_BAR_HEIGHT } from '@/components/title_bar';
 import { eventServerUrl } from '@/config';
 import { AppTheme, Colors, Shadows } from '@/constants';
 import { openCompanyDetails } from '@/features/companies/details/company_details_link';
-import { useStoredLanguageAtOnce } from '@/language';
+import { useStoredLanguage } from '@/language';
 import type { DataRepository } from '@/repository/data_repository';
 
 import { PARTNER_TABLE, type PartnerEntry } from './partner_table';
@@ -24,9 +24,8 @@ const LOGO_HEIGHT = 80;
  * its company's details page. The list ends with the organisers' picture from the server.
  */
 export function PartnerPage({ repository }: { repository: DataRepository }) {
-  // Read at once from the store, loaded when the menu shows; when it is not, null until read,
-  // and the title is English until then.
-  const language = useStoredLanguageAtOnce();
+  // null until the stored language has been read; the title is English until then.
+  const language = useStoredLanguage();
   const german = language === 'g';
   const router = useRouter();
   const insets = useSafeAreaInsets();

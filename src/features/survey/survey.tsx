@@ -1,4 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Asset } from 'expo-asset';
 import { Image } from 'expo-image';
 import {
   Fragment,
@@ -10,6 +11,7 @@ import {
   type ReactElement,
 } from 'react';
 import {
+  Platform,
   ScrollView,
   StyleSheet,
   Text,
@@ -27,7 +29,7 @@ import { Page } from '@/components/page';
 import { PageLoader } from '@/components/page_loader';
 import { AppTheme, Colors, SurveyColors } from '@/constants';
 import { debugLog, errorText } from '@/debug_log';
-import { useStoredLanguage, useStoredLanguageAtOnce } from '@/language';
+import { useStoredLanguage } from '@/language';
 import { cloudDatabase, type CloudDatabase, type CloudFields } from '@/platform/cloud_database';
 import { createDocumentsDurably, sendWaitingDocuments } from '@/platform/cloud_outbox';
 import { AppKeys } from '@/repository/preference_keys';
@@ -71,6 +73,12 @@ const VOUCHER = require('../../../assets/images/oKid_Einladung.png');
 const LOADING = require('../../../assets/loading.gif');
 const DOT_SIZE = 12;
 
+// The loading picture is the survey's first screen. Fetched with the page's script (web), it is
+// in the browser's memory when the page opens and drawn in its first frame, not one frame later.
+if (Platform.OS === 'web') {
+  void Image.prefetch(Asset.fromModule(LOADING).uri).catch(() => undefined);
+}
+
 /** The answers of the page that is open, replaced by each action (never changed in place). */
 let model: SurveyModel = initialModel([]);
 
@@ -94,7 +102,7 @@ export async function _setState(value: number): Promise<true> {
  * database on four tabs, sent for a drink voucher that is redeemed once.
  */
 export function SurveyPage() {
-  const language = useStoredLanguageAtOnce();
+  const language = useStoredLanguage();
   const [, refresh] = useReducer((version: number) => version + 1, 0);
   const [state, setState] = useState<SurveyPageState>({
     language: null,
@@ -181,18 +189,15 @@ export function SurveyPage() {
   };
 
   if (state.loading || state.questionsAllowed === undefined) {
-    // The title bar is there from the first frame; the picture waits below it.
     return (
-      <Page title={(state.language ?? language) === 'e' ? 'Survey' : 'Umfrage'}>
-        <View style={styles.centred} testID="survey_page.loading">
-          <Image
-            source={LOADING}
-            style={styles.loadingImage}
-            contentFit="contain"
-            accessibilityLabel=""
-          />
-        </View>
-      </Page>
+      <View style={styles.centred} testID="survey_page.loading">
+        <Image
+          source={LOADING}
+          style={styles.loadingImage}
+          contentFit="contain"
+          accessibilityLabel=""
+        />
+      </View>
     );
   }
   if (state.questionsAllowed === false) {
