@@ -52,6 +52,10 @@ export function openWithSharedTransition(open: () => void): void {
   }
   const before = _visibleByTag(() => true);
   for (const [tag, element] of before) element.style.viewTransitionName = tag;
+  // Only the tagged elements are pictured: the pages themselves change at once, without a
+  // picture of the whole old page, which would cost the tap a full paint of it.
+  const root = document.documentElement;
+  root.style.viewTransitionName = 'none';
   const known = new Set(before.values());
   // Set once the new page's elements are mounted; `whenMounted` is what the transition waits on.
   let mounted = false;
@@ -87,6 +91,7 @@ export function openWithSharedTransition(open: () => void): void {
   });
   const clear = () => {
     for (const element of after.values()) element.style.viewTransitionName = '';
+    root.style.viewTransitionName = '';
   };
   transition.finished.then(clear, clear);
   // A transition the browser skips (another one began, the tab is hidden) still makes the change.
