@@ -2,10 +2,11 @@ import { useCallback, type Ref } from 'react';
 
 import { reducedMotionNow } from '@/platform/reduced_motion';
 
-// Shared elements in the browser: the View Transitions API snapshots the page before and after
-// the change, and every element with a `view-transition-name` is moved and resized from its old
-// box to its new one while the rest cross-fades. A name may be held by one element only at each
-// snapshot, and the pages of the stack stay in the document, so the names are not in the styles:
+// Shared elements in the browser: the View Transitions API snapshots the elements that carry a
+// `view-transition-name` before and after the change, and moves and resizes each from its old
+// box to its new one; the pages themselves change at once beneath them. A name may be held by
+// one element only at each snapshot, and the pages of the stack stay in the document, so the
+// names are not in the styles:
 // the visible element of each tag gets its name just before the first snapshot, the new page's
 // element just before the second, and both lose it afterwards.
 
