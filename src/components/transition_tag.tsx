@@ -1,8 +1,10 @@
-import type { ReactNode } from 'react';
+import type { ComponentRef, ReactNode, Ref } from 'react';
 import { Platform, View, type StyleProp, type ViewStyle } from 'react-native';
 import Animated from 'react-native-reanimated';
 
 import { useReducedMotion } from '@/platform/reduced_motion';
+
+import { useSharedTransitionTarget } from './shared_transition';
 
 /** The tags that pair an element of the company sheet with the same element of the details page. */
 export type TransitionTagName =
@@ -10,8 +12,8 @@ export type TransitionTagName =
 
 /**
  * Marks its content as the element that moves over to the next page during a page change. Phones
- * animate it between the two pages; browsers have no shared-element transitions, so there it is a
- * plain box and the page simply changes, as it does on phones under reduced motion.
+ * animate it between the two pages, except under reduced motion. In browsers it is a plain box
+ * known to `openWithSharedTransition`, which moves it in a view transition where there is one.
  */
 export function TransitionTag({
   tag,
@@ -23,7 +25,15 @@ export function TransitionTag({
   children: ReactNode;
 }) {
   const reduced = useReducedMotion();
-  if (Platform.OS === 'web' || reduced) return <View style={style}>{children}</View>;
+  const target = useSharedTransitionTarget(tag);
+  if (Platform.OS === 'web') {
+    return (
+      <View ref={target as Ref<ComponentRef<typeof View>>} style={style}>
+        {children}
+      </View>
+    );
+  }
+  if (reduced) return <View style={style}>{children}</View>;
   return (
     <Animated.View sharedTransitionTag={tag} style={style}>
       {children}

@@ -7,6 +7,7 @@ import { announceFavorite } from '@/announcements';
 import { useBackLayer } from '@/components/back_layer';
 import { ScaledText } from '@/components/font_scale';
 import { useRedrawOnReturn } from '@/components/page_focus';
+import { openWithSharedTransition } from '@/components/shared_transition';
 import { SheetFrame, useSheetMotion } from '@/components/sliding_sheet';
 import { TransitionTag } from '@/components/transition_tag';
 import { Colors, Shadows, StyleConstants } from '@/constants';
@@ -101,7 +102,7 @@ export function CompanyBottomSheet({
         {drawFacultyCirclesRow(company)}
       </TransitionTag>
       <Pressable
-        onPress={() => openCompanyDetails(router, company)}
+        onPress={() => openWithSharedTransition(() => openCompanyDetails(router, company))}
         style={({ pressed }) => [styles.more, pressed && styles.morePressed]}
         accessibilityRole="button"
         testID="company_bottomsheet.more"

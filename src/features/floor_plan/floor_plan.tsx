@@ -25,7 +25,7 @@ import { PageLoader } from '@/components/page_loader';
 import { eventServerUrl } from '@/config';
 import { AppTheme } from '@/constants';
 import { openCompanyDetails } from '@/features/companies/details/company_details_link';
-import { getLanguage } from '@/language';
+import { useStoredLanguageAtOnce } from '@/language';
 import { DataRepository } from '@/repository/data_repository';
 import type { Booth, BoothDay, Company } from '@/structures';
 
@@ -66,7 +66,8 @@ export function FloorPlan({
 }) {
   const router = useRouter();
   const repository = DataRepository.of();
-  const [language, setLanguage] = useState('g');
+  // German until the store has been read, when it is not loaded already.
+  const language = useStoredLanguageAtOnce() ?? 'g';
   // Made once with the page: the booth it was opened for, if the fair places it on a plan.
   const [focus] = useState(() => _focusOf(repository, focusStandortId));
   const [index, setIndex] = useState(focus ? DAY_KEYS.indexOf(focus.day) : initialIndex);
@@ -82,18 +83,8 @@ export function FloorPlan({
   }));
 
   useEffect(() => {
-    let open = true;
-    getLanguage()
-      .then((stored) => {
-        if (open) setLanguage(stored ?? 'g');
-      })
-      // an unreadable store leaves the page in German
-      .catch(() => undefined);
     // Switching days then shows the other plan without waiting.
     Image.prefetch([plans.tuesday, plans.wednesday], 'memory-disk').catch(() => undefined);
-    return () => {
-      open = false;
-    };
   }, [plans]);
 
   return (

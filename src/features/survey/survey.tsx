@@ -1,4 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Asset } from 'expo-asset';
 import { Image } from 'expo-image';
 import {
   Fragment,
@@ -10,6 +11,7 @@ import {
   type ReactElement,
 } from 'react';
 import {
+  Platform,
   ScrollView,
   StyleSheet,
   useWindowDimensions,
@@ -70,6 +72,12 @@ export const RESULTS_COLLECTION = 'umfrageErgebnisse';
 const VOUCHER = require('../../../assets/images/oKid_Einladung.png');
 const LOADING = require('../../../assets/loading.gif');
 const DOT_SIZE = 12;
+
+// The loading picture is the survey's first screen. Fetched with the page's script (web), it is
+// in the browser's memory when the page opens and drawn in its first frame, not one frame later.
+if (Platform.OS === 'web') {
+  void Image.prefetch(Asset.fromModule(LOADING).uri).catch(() => undefined);
+}
 
 /** The answers of the page that is open, replaced by each action (never changed in place). */
 let model: SurveyModel = initialModel([]);

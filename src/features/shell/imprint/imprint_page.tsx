@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Page } from '@/components/page';
 import { AppTheme, Colors, Shadows } from '@/constants';
-import { useStoredLanguage } from '@/language';
+import { useStoredLanguageAtOnce } from '@/language';
 
 import { IMPRINT_SECTIONS } from './imprint_content';
 
@@ -16,8 +16,9 @@ const ASSOCIATION_LOGO_ASPECT = 2;
 
 /** Who publishes the app, who answers for it, who built and designed it. */
 export function ImprintPage() {
-  // null until the stored language has been read; the texts are English until then.
-  const language = useStoredLanguage();
+  // The stored language from the first frame when the store is loaded (it is once the menu shows);
+  // null until it has been read otherwise, and the texts are English until then.
+  const language = useStoredLanguageAtOnce();
   const { width } = useWindowDimensions();
   const insets = useSafeAreaInsets();
 

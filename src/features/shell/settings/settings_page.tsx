@@ -7,7 +7,7 @@ import { Page } from '@/components/page';
 import { AppTheme, Colors } from '@/constants';
 import { remindersSwitched } from '@/features/fair_day/reminders';
 import { dataAgeText, useDataDownloadedAt } from '@/features/shell/data_age';
-import { LANGUAGE_KEY, useStoredLanguage } from '@/language';
+import { LANGUAGE_KEY, useStoredLanguageAtOnce } from '@/language';
 import { AppKeys } from '@/repository/preference_keys';
 import { Preferences } from '@/repository/preferences';
 
@@ -49,12 +49,19 @@ type SettingsState = {
 
 const START: SettingsState = { language: null, allowNotifications: true, loaded: false };
 
+/** With the store loaded already, the page's first frame has both stored values. */
+function _startState(): SettingsState {
+  const prefs = Preferences.loadedInstance();
+  if (prefs === null) return START;
+  return { ...START, allowNotifications: prefs.getBool(NOTIFICATIONS_KEY) ?? true, loaded: true };
+}
+
 /** The language and notification choices, stored at once. */
 export function SettingsPage() {
   // the rows grow with their text
   const rows = useScaledStyles(styles, ['gap']);
-  const [state, setState] = useState<SettingsState>(START);
-  const storedLanguage = useStoredLanguage();
+  const [state, setState] = useState<SettingsState>(_startState);
+  const storedLanguage = useStoredLanguageAtOnce();
   const { width, height } = useWindowDimensions();
   const downloadedAt = useDataDownloadedAt();
 
