@@ -3,6 +3,11 @@
 // app keeps its own last good copy of each and decides itself when to use it.
 const CACHE = 'kesta-shell-v1';
 const NAVIGATION_TIMEOUT_MS = 4000;
+// The addresses at which the app itself is opened (the home screen's and the menu's). A visit to
+// one of them gets the kept page at once and the network's copy is kept for the next visit: on a
+// slow link the page's round trip would else come before every script and document request. Any
+// other address may be a page of the server's own, which goes through the network first.
+const START_PATHS = new Set(['/', '/landing']);
 // This build's id, which the web build (scripts/lib/setup.mjs) writes here and into its page's
 // <meta name="kesta-build">. Only a page that carries it is kept as the app's page: any other
 // answer to a visit (a picture or document of "/api", another build's page, a server's error
@@ -145,6 +150,7 @@ self.addEventListener('fetch', (event) => {
   if (request.mode === 'navigate') {
     // A picture or document of "/api" opened in the tab is the server's, never the app.
     if (url.pathname.startsWith('/api/')) event.respondWith(fromNetwork(event));
+    else if (START_PATHS.has(url.pathname)) event.respondWith(keptPageFirst(event));
     else event.respondWith(networkFirstPage(event));
   } else if (url.pathname.startsWith('/_expo/static/')) {
     event.respondWith(cacheFirst(request)); // names carry a content hash
@@ -178,6 +184,23 @@ async function networkFirstPage(event) {
     if (cached) return cached;
     throw error;
   }
+}
+
+/**
+ * The kept page at once, while the network's copy is fetched and kept for the next visit; without
+ * a kept page, the network's. A new build is thus shown from the visit after the one that fetched
+ * it (its worker, which the browser installs meanwhile, keeps its page as well).
+ */
+async function keptPageFirst(event) {
+  const cache = await caches.open(CACHE);
+  const kept = await cache.match('/');
+  if (!kept) return networkFirstPage(event);
+  event.waitUntil(
+    fromNetwork(event)
+      .then((response) => (isPage(response) ? keepPage(cache, response) : undefined))
+      .catch(() => undefined),
+  );
+  return kept;
 }
 
 /** A visit's answer from the network: the one the browser asked for ahead, if it did. */
