@@ -175,6 +175,64 @@ test(
   },
 );
 
+test(
+  "the app's start addresses get the kept page at once, and the network's copy the next time",
+  { skip },
+  async () => {
+    const web = mkdtempSync(path.join(os.tmpdir(), 'kesta-e2e-web-'));
+    cpSync(DIST, web, { recursive: true });
+    const visit = await openApp({ web });
+    try {
+      const { page } = visit;
+      await page.getByText('UNTERNEHMEN').waitFor({ timeout: 30_000 });
+      await page.waitForFunction(() => navigator.serviceWorker?.controller !== null, null, {
+        timeout: 15_000,
+      });
+      await waitUntil(async () => (await keptPage(page)) !== undefined, 20_000);
+      // The server's page changes (as with a new deployment of the same build).
+      const index = path.join(web, 'index.html');
+      const changed = readFileSync(index, 'utf8').replace(
+        '</head>',
+        '<meta name="changed-page" /></head>',
+      );
+      writeFileSync(index, changed);
+      const hasMark = () => page.locator('meta[name="changed-page"]').count();
+
+      // Each start address shows the kept page, and the network's one is kept meanwhile.
+      for (const pathname of ['/landing', '/']) {
+        await writeKept(page, readFileSync(path.join(DIST, 'index.html'), 'utf8'));
+        await page.goto(visit.baseUrl + pathname);
+        await page.getByText('UNTERNEHMEN').waitFor({ timeout: 30_000 });
+        assert.equal(await hasMark(), 0, `${pathname} waited for the network's page`);
+        await waitUntil(
+          async () => (await keptPage(page))?.includes('changed-page') ?? false,
+          10_000,
+        );
+      }
+      await page.reload();
+      await page.getByText('UNTERNEHMEN').waitFor({ timeout: 30_000 });
+      assert.equal(await hasMark(), 1, "the network's page was not shown on the next visit");
+
+      // Any other address is the network's answer first.
+      await writeKept(page, readFileSync(path.join(DIST, 'index.html'), 'utf8'));
+      await page.goto(`${visit.baseUrl}/imprint`);
+      await page.getByText('Herausgeber').waitFor({ timeout: 30_000 });
+      assert.equal(await hasMark(), 1, 'another address was answered with the kept page');
+    } finally {
+      await visit.close();
+      rmSync(web, { recursive: true, force: true });
+    }
+  },
+);
+
+/** Replaces the page that the shell worker keeps with `html`. */
+async function writeKept(page: AppSession['page'], html: string): Promise<void> {
+  await page.evaluate(async (text) => {
+    const cache = await caches.open('kesta-shell-v1');
+    await cache.put('/', new Response(text, { headers: { 'Content-Type': 'text/html' } }));
+  }, html);
+}
+
 /** The text of the page that the shell worker keeps for starts without a network. */
 async function keptPage(page: AppSession['page']): Promise<string | undefined> {
   return page.evaluate(async () => {

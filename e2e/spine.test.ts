@@ -61,13 +61,10 @@ describe('the app in Chromium', { skip }, () => {
         .map((entry) => entry.name)
         .filter((name) => /\/api\/[^/]+\.json/.test(name)),
     }));
-    assert.equal(named.length, 5, 'the page names the five documents');
-    // The app's requests took the answers to the page's: one request per document. The optional
-    // booths are not named ahead (a fair may have none) and are fetched once beside them.
-    const booths = named
-      .find((href) => href.endsWith('/api/App-Import.json'))!
-      .replace(/App-Import\.json$/, 'booths.json');
-    assert.deepEqual([...fetched].sort(), [...named, booths].sort());
+    assert.equal(named.length, 6, 'the page names the five documents and the booths');
+    assert.ok(named.some((href) => href.endsWith('/api/booths.json')));
+    // The app's requests took the answers to the page's: one request per document.
+    assert.deepEqual([...fetched].sort(), [...named].sort());
   });
 
   test("the start's scripts ask the browser to compile them while they download", async () => {

@@ -3,6 +3,13 @@
 // app keeps its own last good copy of each and decides itself when to use it.
 const CACHE = 'kesta-shell-v1';
 const NAVIGATION_TIMEOUT_MS = 4000;
+// The addresses at which the app itself is opened (the home screen's and the menu's). A visit to
+// one of them gets the kept page at once and the network's copy is kept for the next visit: on a
+// slow link the page's round trip would else come before every script and document request. Any
+// other address may be a page of the server's own, which goes through the network first.
+const START_PATHS = new Set(['/', '/landing']);
+/** How long the network's copy of a start address's page waits at most for the page to start. */
+const PAGE_REFRESH_WAIT_MS = 10_000;
 // This build's id, which the web build (scripts/lib/setup.mjs) writes here and into its page's
 // <meta name="kesta-build">. Only a page that carries it is kept as the app's page: any other
 // answer to a visit (a picture or document of "/api", another build's page, a server's error
@@ -60,14 +67,18 @@ self.addEventListener('activate', (event) => {
   event.waitUntil(
     (async () => {
       for (const key of await caches.keys()) if (key !== CACHE) await caches.delete(key);
-      // The browser asks the network for a page while this worker is still starting.
-      await self.registration.navigationPreload?.enable().catch(() => undefined);
+      // No page is asked for ahead while this worker starts: a visit to a start address is
+      // answered from the kept page, and a request ahead would take one of the browser's few
+      // connections to the server from the start's documents.
+      await self.registration.navigationPreload?.disable().catch(() => undefined);
       await self.clients.claim();
     })(),
   );
 });
 
 self.addEventListener('message', (event) => {
+  // A page that talks to this worker has started: the kept page may be refreshed now.
+  startedPage();
   const data = event.data || {};
   if (data.type === 'cache-urls') {
     // The page tells us what it loaded before this worker was in control.
@@ -145,6 +156,7 @@ self.addEventListener('fetch', (event) => {
   if (request.mode === 'navigate') {
     // A picture or document of "/api" opened in the tab is the server's, never the app.
     if (url.pathname.startsWith('/api/')) event.respondWith(fromNetwork(event));
+    else if (START_PATHS.has(url.pathname)) event.respondWith(keptPageFirst(event));
     else event.respondWith(networkFirstPage(event));
   } else if (url.pathname.startsWith('/_expo/static/')) {
     event.respondWith(cacheFirst(request)); // names carry a content hash
@@ -178,6 +190,47 @@ async function networkFirstPage(event) {
     if (cached) return cached;
     throw error;
   }
+}
+
+/**
+ * The kept page at once, while the network's copy is fetched and kept for the next visit; without
+ * a kept page, the network's. A new build is thus shown from the visit after the one that fetched
+ * it (its worker, which the browser installs meanwhile, keeps its page as well).
+ */
+async function keptPageFirst(event) {
+  const cache = await caches.open(CACHE);
+  const kept = await cache.match('/');
+  if (!kept) return networkFirstPage(event);
+  // The network's copy once the page has started, so that it takes no connection from the
+  // start's documents.
+  event.waitUntil(
+    pageStarted()
+      .then(() => fetch(event.request))
+      .then((response) => (isPage(response) ? keepPage(cache, response) : undefined))
+      .catch(() => undefined),
+  );
+  return kept;
+}
+
+let startedPage = () => undefined;
+let started = null;
+
+/**
+ * Settles once a page has told this worker something (the app does once it has drawn its first
+ * page), or after PAGE_REFRESH_WAIT_MS at the latest.
+ */
+function pageStarted() {
+  started ??= new Promise((resolve) => {
+    const timer = setTimeout(resolve, PAGE_REFRESH_WAIT_MS);
+    startedPage = () => {
+      clearTimeout(timer);
+      resolve();
+    };
+  }).then(() => {
+    started = null;
+    startedPage = () => undefined;
+  });
+  return started;
 }
 
 /** A visit's answer from the network: the one the browser asked for ahead, if it did. */

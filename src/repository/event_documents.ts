@@ -77,8 +77,7 @@ export type EventDocumentName = keyof typeof EVENT_DOCUMENTS;
 
 /**
  * The order in which the app asks for the documents it needs at its start (they are read in it
- * too). The booths are asked for beside them but not named here: the start's page does not fetch
- * them ahead, as a fair without them would answer that with an error in the browser's console.
+ * too). The optional booths are asked for right after them (`startAddresses`).
  */
 export const LOAD_ORDER: readonly EventDocumentName[] = [
   'companies',
@@ -93,7 +92,12 @@ export function documentAddress(document: EventDocument): string {
   return document.path + document.query;
 }
 
-/** The addresses the app fetches at its start, in the order it sends for them. */
+/**
+ * The addresses the app fetches at its start, in the order it sends for them: the page names them
+ * all ahead of its scripts. The booths too: the start's load ends with them, and asked for only by
+ * the running script they would come a round trip after the others. (A fair without them answers
+ * the page's request with a 404, as it answers the app's.)
+ */
 export function startAddresses(): string[] {
-  return LOAD_ORDER.map((name) => documentAddress(EVENT_DOCUMENTS[name]));
+  return [...LOAD_ORDER, 'booths' as const].map((name) => documentAddress(EVENT_DOCUMENTS[name]));
 }
