@@ -1,4 +1,4 @@
-import { memo, useEffect, useState } from 'react';
+import { memo, useEffect, useMemo, useState } from 'react';
 import { Platform, StyleSheet, useWindowDimensions, View, type ViewStyle } from 'react-native';
 import {
   TabBar,
@@ -24,7 +24,7 @@ import { PresentationTimetable } from './presentation_timetable';
  * tapping a tab or swiping sideways; the page opens on Tuesday whatever the date.
  */
 export function PresentationPage() {
-  const layout = useWindowDimensions();
+  const { width } = useWindowDimensions();
   const [language, setLanguage] = useState<string | null>(null);
   const [index, setIndex] = useState(0);
 
@@ -47,51 +47,50 @@ export function PresentationPage() {
   debugLog(String(language));
   const english = language === 'e';
 
-  const renderTabBar = (
-    props: SceneRendererProps & { navigationState: NavigationState<DayRoute> },
-  ) => (
-    <TitleBar
-      title={english ? 'Presentations' : 'Präsentationen'}
-      actions={<FairDayButton english={english} testID="presentation_page.fair_day" />}
-      bottom={
-        <TabBar
-          {...props}
-          style={styles.tabBar}
-          indicatorStyle={styles.indicator}
-          activeColor={AppTheme.text}
-          inactiveColor={Colors.inactiveTab}
-          pressColor={Colors.yellow}
-          testID="presentation_page.tabs"
-        />
-      }
-    />
-  );
-
-  return (
-    <Page testID="presentation_page">
+  const tuesdayLabel = dayTabLabel('tuesday', language);
+  const wednesdayLabel = dayTabLabel('wednesday', language);
+  // Built again only when what it shows changes: the stored language, once read, passes a page
+  // that was German already by.
+  const tabs = useMemo(() => {
+    const renderTabBar = (
+      props: SceneRendererProps & { navigationState: NavigationState<DayRoute> },
+    ) => (
+      <TitleBar
+        title={english ? 'Presentations' : 'Präsentationen'}
+        actions={<FairDayButton english={english} testID="presentation_page.fair_day" />}
+        bottom={
+          <TabBar
+            {...props}
+            style={styles.tabBar}
+            indicatorStyle={styles.indicator}
+            activeColor={AppTheme.text}
+            inactiveColor={Colors.inactiveTab}
+            pressColor={Colors.yellow}
+            testID="presentation_page.tabs"
+          />
+        }
+      />
+    );
+    return (
       <TabView<DayRoute>
         navigationState={{ index, routes: DAY_ROUTES }}
         onIndexChange={setIndex}
-        initialLayout={{ width: layout.width }}
+        initialLayout={{ width }}
         renderTabBar={renderTabBar}
         pagerStyle={styles.pager}
         commonOptions={{ labelStyle: styles.label }}
         options={{
-          tuesday: {
-            labelText: dayTabLabel('tuesday', language),
-            testID: 'presentation_page.tab.tuesday',
-          },
-          wednesday: {
-            labelText: dayTabLabel('wednesday', language),
-            testID: 'presentation_page.tab.wednesday',
-          },
+          tuesday: { labelText: tuesdayLabel, testID: 'presentation_page.tab.tuesday' },
+          wednesday: { labelText: wednesdayLabel, testID: 'presentation_page.tab.wednesday' },
         }}
         renderScene={({ route }) =>
           route.key === 'tuesday' ? <DayScene forTuesday /> : <WednesdayScene />
         }
       />
-    </Page>
-  );
+    );
+  }, [english, index, width, tuesdayLabel, wednesdayLabel]);
+
+  return <Page testID="presentation_page">{tabs}</Page>;
 }
 
 /**
