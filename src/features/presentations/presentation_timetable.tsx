@@ -2,6 +2,7 @@ import { memo, useCallback, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { announceFavorite } from '@/announcements';
+import { useAfterFirstFrame } from '@/components/after_first_frame';
 import { useRedrawOnReturn } from '@/components/page_focus';
 import { RippleTile } from '@/components/ripple_tile';
 import { Colors, StyleConstants } from '@/constants';
@@ -21,6 +22,8 @@ import {
 
 const CANCELLED_PICTURE = require('../../../assets/images/cancelled.png');
 const CANCELLED_ASPECT = 440 / 140;
+/** The part of the column, in per cent from its top, whose cards the first frame draws. */
+const FIRST_FRAME_PART = 50;
 
 /**
  * One fair day's presentations on a time axis from 10:00 to 16:00, fitted into the height it is
@@ -52,6 +55,9 @@ export function PresentationTimetable({
   // Placed in per cent of the column's height: the cards are where they belong in the first frame,
   // with no measuring of the page before it and no second drawing after it.
   const placed = placeColumnEntries(buildColumnEntries(dayPresentations), 100);
+  // The morning's cards come in the first frame, the afternoon's in the next: the page is there
+  // sooner, and the rest follows before the eye can tell.
+  const all = useAfterFirstFrame();
 
   const _toggleFavourite = useCallback(
     (presentation: Presentation) => {
@@ -68,7 +74,7 @@ export function PresentationTimetable({
         {TIME_ROWS}
         <View style={styles.cardColumn} testID={`${testID}.cards`}>
           {placed.map((entry) =>
-            entry.kind === 'card' ? (
+            entry.kind === 'card' && (all || entry.top < FIRST_FRAME_PART) ? (
               <PresentationCard
                 key={`card-${entry.top}-${entry.presentation.eventID}`}
                 presentation={entry.presentation}
