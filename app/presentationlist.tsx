@@ -1,13 +1,7 @@
-import { Stack } from 'expo-router';
-
 import { PresentationPage } from '@/features/presentations/presentation_page';
 
+// Sideways swipes change the day here, not go back: see the navigator's routes without the back
+// swipe.
 export default function Route() {
-  return (
-    <>
-      {/* Sideways swipes change the day here, not go back. */}
-      <Stack.Screen options={{ gestureEnabled: false }} />
-      <PresentationPage />
-    </>
-  );
+  return <PresentationPage />;
 }

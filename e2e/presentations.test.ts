@@ -23,7 +23,7 @@ const OTHER_TUESDAY_NOON = new Date(2019, 9, 29, 12, 0, 0);
 type Box = { x: number; y: number; width: number; height: number };
 
 async function box(page: Page, testID: string): Promise<Box> {
-  // cards are placed once the timetable knows its height
+  // the element drawn (a day built after the first frame, a sheet sliding in)
   await page.getByTestId(testID).waitFor({ state: 'visible', timeout: 10_000 });
   const found = await page.getByTestId(testID).boundingBox();
   assert.ok(found, `${testID} is not laid out`);

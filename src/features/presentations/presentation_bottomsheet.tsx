@@ -1,8 +1,17 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRouter } from 'expo-router';
-import { useEffect, useState, type ComponentProps } from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ComponentProps,
+  type ComponentRef,
+} from 'react';
+import { Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { announceFavorite } from '@/announcements';
 import { afterLayersClosed, useBackLayer } from '@/components/back_layer';
@@ -33,11 +42,24 @@ export function PresentationBottomsheet({
   presentation,
   onFavoriteChanged,
   onClose,
+  onHeight,
 }: {
   presentation: Presentation;
   onFavoriteChanged?: () => void;
   onClose?: () => void;
+  /** The content's height, told before its first frame is painted (web). */
+  onHeight?: (height: number) => void;
 }) {
+  const content = useRef<ComponentRef<typeof View>>(null);
+  // In the browser the layout event comes a frame or more after the first paint: told at once,
+  // the sheet slides in from just below the screen rather than from further down.
+  useLayoutEffect(() => {
+    if (Platform.OS !== 'web' || !onHeight) return;
+    const height = (content.current as unknown as HTMLElement | null)?.offsetHeight;
+    if (height) onHeight(height);
+    // only the first frame needs it; the sheet's layout event follows later changes
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
   const repository = DataRepository.of();
   const router = useRouter();
   const [, setRedraws] = useState(0);
@@ -57,7 +79,7 @@ export function PresentationBottomsheet({
   };
 
   return (
-    <View style={styles.content} testID="presentation_bottomsheet">
+    <View ref={content} style={styles.content} testID="presentation_bottomsheet">
       <View style={styles.topRow}>
         <View style={styles.texts}>
           <ScaledText style={styles.title} testID="presentation_bottomsheet.title">
@@ -134,7 +156,10 @@ export function PresentationSheetModal({
   onClosed: () => void;
 }) {
   const motion = useSheetMotion(SLIDE_MS, onClosed);
-  const { slideIn, slideOut } = motion;
+  const { slideIn, slideOut, height } = motion;
+  const { bottom } = useSafeAreaInsets();
+  // the sheet's own height: the content and the room kept under it
+  const onHeight = useCallback((content: number) => height.set(content + bottom), [height, bottom]);
   useEffect(() => slideIn(), [slideIn]);
   const onRequestClose = useBackLayer(true, slideOut);
 
@@ -153,6 +178,7 @@ export function PresentationSheetModal({
             onFavoriteChanged={onFavoriteChanged}
             // gone at once, not sliding over the page opened next
             onClose={onClosed}
+            onHeight={onHeight}
           />
         </SheetFrame>
       </GestureHandlerRootView>

@@ -1,4 +1,4 @@
-import { memo, useEffect, useState } from 'react';
+import { memo, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useAfterFirstFrame } from '@/components/after_first_frame';
@@ -39,8 +39,10 @@ export function PresentationPage() {
   debugLog(String(language));
   const english = language === 'e';
 
-  return (
-    <Page testID="presentation_page">
+  // Built again only when what it shows changes: the stored language, once read, passes a page
+  // that was German already by.
+  const tabs = useMemo(
+    () => (
       <DayTabView
         testID="presentation_page"
         index={index}
@@ -55,8 +57,11 @@ export function PresentationPage() {
         )}
         renderScene={(day) => (day === 'tuesday' ? <DayScene forTuesday /> : <WednesdayScene />)}
       />
-    </Page>
+    ),
+    [english, index, language],
   );
+
+  return <Page testID="presentation_page">{tabs}</Page>;
 }
 
 /**

@@ -1,4 +1,4 @@
-import { useCallback, useLayoutEffect, useRef, useState, type ComponentRef } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef, useState, type ComponentRef } from 'react';
 import {
   Image,
   Platform,
@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 
 import { announceFavorite } from '@/announcements';
+import { useAfterFirstFrame } from '@/components/after_first_frame';
 import { ScaledText, scaledRoom, useFontScale } from '@/components/font_scale';
 import { useRedrawOnReturn } from '@/components/page_focus';
 import { RippleTile } from '@/components/ripple_tile';
@@ -26,18 +27,18 @@ import {
   maxLinesCompany,
   maxLinesTitle,
   placeColumnEntries,
-  type PlacedEntry,
 } from './timetable_layout';
 
 const CANCELLED_PICTURE = require('../../../assets/images/cancelled.png');
 const CANCELLED_ASPECT = 440 / 140;
-const ROW_LABELS = gridRowLabels();
+/** The part of the column, in per cent from its top, whose cards the first frame draws. */
+const FIRST_FRAME_PART = 50;
 const TIME_FONT_SIZE = 12;
 const CARD_COLUMN_LEFT = 64;
 
 /**
  * One fair day's presentations on a time axis from 10:00 to 16:00, fitted into the height it is
- * given without scrolling: the quarter-hour grid, the card column, and the current-time line on
+ * given without scrolling (with larger text it scrolls): the quarter-hour grid, the card column, and the current-time line on
  * the fair day that is today.
  */
 export function PresentationTimetable({
@@ -51,19 +52,18 @@ export function PresentationTimetable({
   // show at once.
   const repository = useRepositoryListener();
   const [, setRedraws] = useState(0);
-  // The height the page gives the timetable. With larger text the grid is that much taller than
-  // the page and scrolls, so that every card keeps room for its lines.
-  const [room, setRoom] = useState(0);
+  // With larger text the grid is that much taller than the height the page gives it, and
+  // scrolls, so that every card keeps room for its lines; that height is measured only then.
   const scale = useFontScale();
-  const areaHeight = scale === 1 ? room : room * scale;
+  const [room, setRoom] = useState(0);
   const area = useRef<ComponentRef<typeof View>>(null);
   // In the browser the layout event comes a frame or more after the first paint, which would show
   // the grid without its cards: the height is read before the first frame is painted instead.
   useLayoutEffect(() => {
-    if (Platform.OS !== 'web') return;
+    if (Platform.OS !== 'web' || scale === 1) return;
     const height = (area.current as unknown as HTMLElement | null)?.getBoundingClientRect().height;
     if (height) setRoom(height);
-  }, []);
+  }, [scale]);
   const [sheetFor, setSheetFor] = useState<Presentation | null>(null);
   // Back on the page, the hearts show what is stored (a favourite may have changed meanwhile).
   useRedrawOnReturn();
@@ -75,95 +75,64 @@ export function PresentationTimetable({
   // The time is read when the timetable is built; the line follows at the next build.
   const now = new Date();
   const painter = new CurrentTimePainter(now.getHours(), now.getMinutes(), forTuesday);
-  const placed = placeColumnEntries(buildColumnEntries(dayPresentations), areaHeight);
+  // Placed in per cent of the column's height: the cards are where they belong in the first frame,
+  // with no measuring of the page before it and no second drawing after it.
+  const placed = placeColumnEntries(buildColumnEntries(dayPresentations), 100);
+  // The morning's cards come in the first frame, the afternoon's in the next: the page is there
+  // sooner, and the rest follows before the eye can tell.
+  const all = useAfterFirstFrame();
 
-  const _buildPresentationCard = (entry: PlacedEntry & { kind: 'card' }) => {
-    const { presentation } = entry;
-    const id = `presentation_timetable.card.${presentation.eventID}`;
-    const titleLines = maxLinesTitle(presentation);
-    const companyLines = maxLinesCompany(presentation);
-    const favourite = repository.checkPresentationFavorite(presentation);
-    return (
-      <View
-        key={`card-${entry.top}-${presentation.eventID}`}
-        style={[styles.card, { top: entry.top, height: entry.height }]}
-        testID={id}
-      >
-        <RippleTile
-          onPress={() => setSheetFor(presentation)}
-          testID={`${id}.tile`}
-          style={styles.tile}
-        >
-          <View style={styles.cardRow}>
-            <View style={styles.cardTexts}>
-              <ScaledText
-                style={styles.cardTitle}
-                numberOfLines={titleLines ?? undefined}
-                ellipsizeMode="tail"
-                testID={`${id}.title`}
-              >
-                {presentation.description}
-              </ScaledText>
-              {companyLines !== 0 ? (
-                <ScaledText
-                  style={styles.cardCompany}
-                  numberOfLines={companyLines ?? undefined}
-                  ellipsizeMode="tail"
-                  testID={`${id}.company`}
-                >
-                  {presentation.title}
-                </ScaledText>
-              ) : null}
-            </View>
-            {/* the heart's room; the heart itself lies over the tile, a control of its own */}
-            <View style={styles.heartRoom} />
-          </View>
-        </RippleTile>
-        <Pressable
-          onPress={() => {
-            repository.togglePresentationInFavorites(presentation);
-            announceFavorite(repository.checkPresentationFavorite(presentation));
-            _updateFavorite();
-          }}
-          hitSlop={8}
-          style={styles.heart}
-          accessibilityRole="button"
-          accessibilityLabel={favourite ? 'Favorit entfernen' : 'Als Favorit merken'}
-          testID={`${id}.favourite`}
-        >
-          {StyleConstants.favoriteIcon(favourite, 24)}
-        </Pressable>
-        {presentation.isCancelled === true ? _cancelledVeil(presentation, id) : null}
-      </View>
-    );
-  };
-
-  const grid = (
-    <>
-      {ROW_LABELS.map((label, row) => _buildTimeRow(label, row))}
-      <View
-        style={
-          scale === 1 ? styles.cardColumn : [styles.cardColumn, { left: _cardColumnLeft(scale) }]
-        }
-        testID={`${testID}.cards`}
-      >
-        {placed.map((entry) => (entry.kind === 'card' ? _buildPresentationCard(entry) : null))}
-      </View>
-      <CustomPaint painter={painter} testID={`${testID}.current_time`} />
-    </>
+  const _toggleFavourite = useCallback(
+    (presentation: Presentation) => {
+      repository.togglePresentationInFavorites(presentation);
+      announceFavorite(repository.checkPresentationFavorite(presentation));
+      _updateFavorite();
+    },
+    [repository, _updateFavorite],
   );
-  const onLayout = (event: LayoutChangeEvent) => setRoom(event.nativeEvent.layout.height);
+
+  const cards = (
+    <View
+      style={
+        scale === 1 ? styles.cardColumn : [styles.cardColumn, { left: _cardColumnLeft(scale) }]
+      }
+      testID={`${testID}.cards`}
+    >
+      {placed.map((entry) =>
+        entry.kind === 'card' && (all || entry.top < FIRST_FRAME_PART) ? (
+          <PresentationCard
+            key={`card-${entry.top}-${entry.presentation.eventID}`}
+            presentation={entry.presentation}
+            top={entry.top}
+            height={entry.height}
+            favourite={repository.checkPresentationFavorite(entry.presentation)}
+            onOpen={setSheetFor}
+            onToggleFavourite={_toggleFavourite}
+          />
+        ) : null,
+      )}
+    </View>
+  );
+  const currentTime = <CustomPaint painter={painter} testID={`${testID}.current_time`} />;
   return (
     <View style={styles.margin} testID={testID}>
       {scale === 1 ? (
-        <View ref={area} style={styles.area} onLayout={onLayout} testID={`${testID}.grid`}>
-          {grid}
+        <View style={styles.area} testID={`${testID}.grid`}>
+          {TIME_ROWS}
+          {cards}
+          {currentTime}
         </View>
       ) : (
-        <View ref={area} style={styles.area} onLayout={onLayout}>
+        <View
+          ref={area}
+          style={styles.area}
+          onLayout={(event: LayoutChangeEvent) => setRoom(event.nativeEvent.layout.height)}
+        >
           <ScrollView style={styles.area} testID={`${testID}.scroll`}>
-            <View style={{ height: areaHeight }} testID={`${testID}.grid`}>
-              {grid}
+            <View style={{ height: room * scale }} testID={`${testID}.grid`}>
+              {TIME_ROWS}
+              {cards}
+              {currentTime}
             </View>
           </ScrollView>
         </View>
@@ -179,15 +148,64 @@ export function PresentationTimetable({
   );
 }
 
-/** One quarter-hour row: the divider at its top and, every full hour, the time under it. */
-function _buildTimeRow(time = '', row: number) {
+/**
+ * One talk's card, `top` and `height` in per cent of the column. Drawn again only when one of
+ * these changes, not at every build of the timetable.
+ */
+const PresentationCard = memo(function PresentationCard({
+  presentation,
+  top,
+  height,
+  favourite,
+  onOpen,
+  onToggleFavourite,
+}: {
+  presentation: Presentation;
+  top: number;
+  height: number;
+  favourite: boolean;
+  onOpen: (presentation: Presentation) => void;
+  onToggleFavourite: (presentation: Presentation) => void;
+}) {
+  const id = `presentation_timetable.card.${presentation.eventID}`;
+  const titleLines = maxLinesTitle(presentation);
+  const companyLines = maxLinesCompany(presentation);
   return (
-    <View key={row} style={styles.row}>
-      <View style={styles.divider} />
-      {time !== '' ? <ScaledText style={styles.time}>{time}</ScaledText> : null}
+    <View style={[styles.card, { top: `${top}%`, height: `${height}%` }]} testID={id}>
+      <RippleTile onPress={() => onOpen(presentation)} testID={`${id}.tile`} style={styles.tile}>
+        <ScaledText
+          style={styles.cardTitle}
+          numberOfLines={titleLines ?? undefined}
+          ellipsizeMode="tail"
+          testID={`${id}.title`}
+        >
+          {presentation.description}
+        </ScaledText>
+        {companyLines !== 0 ? (
+          <ScaledText
+            style={styles.cardCompany}
+            numberOfLines={companyLines ?? undefined}
+            ellipsizeMode="tail"
+            testID={`${id}.company`}
+          >
+            {presentation.title}
+          </ScaledText>
+        ) : null}
+      </RippleTile>
+      <Pressable
+        onPress={() => onToggleFavourite(presentation)}
+        hitSlop={8}
+        style={styles.heart}
+        accessibilityRole="button"
+        accessibilityLabel={favourite ? 'Favorit entfernen' : 'Als Favorit merken'}
+        testID={`${id}.favourite`}
+      >
+        {StyleConstants.favoriteIcon(favourite, 24)}
+      </Pressable>
+      {presentation.isCancelled === true ? _cancelledVeil(presentation, id) : null}
     </View>
   );
-}
+});
 
 /**
  * Where the card column starts with larger text: right of the widest time label ("10:00" is
@@ -214,8 +232,7 @@ function _cancelledVeil(presentation: Presentation, id: string) {
 const styles = StyleSheet.create({
   margin: { flex: 1, padding: 4 },
   area: { flex: 1 },
-  row: { flex: 1 },
-  divider: { height: 1, backgroundColor: Colors.lightGrey },
+  row: { flex: 1, borderTopWidth: 1, borderTopColor: Colors.lightGrey },
   time: { fontSize: TIME_FONT_SIZE, color: Colors.grey, marginTop: 2 },
   cardColumn: { position: 'absolute', left: CARD_COLUMN_LEFT, right: 16, top: 0, bottom: 0 },
   card: {
@@ -225,11 +242,15 @@ const styles = StyleSheet.create({
     right: 0,
     overflow: 'hidden',
   },
-  tile: { flex: 1, padding: 8, borderRadius: 4 },
-  cardRow: { flexDirection: 'row', alignItems: 'flex-start' },
-  cardTexts: { flex: 1, marginRight: 8, alignItems: 'flex-start' },
-  heartRoom: { width: 24, height: 24 },
-  // where the tile's padding puts its room
+  // The texts keep clear of the heart (24 wide, 8 from the edge) by 8 more; the heart lies over the
+  // tile, a control of its own.
+  tile: {
+    flex: 1,
+    padding: 8,
+    paddingRight: 8 + 24 + 8,
+    borderRadius: 4,
+    alignItems: 'flex-start',
+  },
   heart: { position: 'absolute', top: 8, right: 8 },
   cardTitle: { color: Colors.darkBlue, fontSize: 16, fontWeight: '700' },
   cardCompany: { color: Colors.secondaryText, fontSize: 14 },
@@ -240,3 +261,13 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
 });
+
+/**
+ * The quarter-hour rows, the same on every timetable and at every build: each with the divider
+ * along its top and, every full hour, the time under it.
+ */
+const TIME_ROWS = gridRowLabels().map((time, row) => (
+  <View key={row} style={styles.row}>
+    {time !== '' ? <ScaledText style={styles.time}>{time}</ScaledText> : null}
+  </View>
+));

@@ -92,8 +92,12 @@ function StartedReminders() {
   return <ReminderHost active={useAppStart().dataLoaded} />;
 }
 
-/** Routes whose pages are dragged sideways: the company deck. */
-const NO_BACK_SWIPE: ReadonlySet<string> = new Set(['swoply']);
+/**
+ * Routes whose pages are dragged sideways: the company deck, and the timetable, whose sideways
+ * swipes change the day. Set here rather than by the page itself, which would set its options
+ * after its first drawing and have the whole stack drawn again before the first frame.
+ */
+const NO_BACK_SWIPE: ReadonlySet<string> = new Set(['swoply', 'presentationlist']);
 
 /**
  * The page stack; every page draws its own title bar. Until the event data is loaded every page

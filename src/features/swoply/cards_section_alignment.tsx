@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useState } from 'react';
 import { useWindowDimensions } from 'react-native';
 import { cancelAnimation } from 'react-native-reanimated';
 
@@ -60,18 +60,25 @@ export function CardsSectionAlignment() {
   const descriptions = useDescriptionSlots();
   const { controller, frontIndex } = motion;
 
-  useEffect(() => {
+  // Before the first frame is painted: with the store loaded already the deck is dealt at once
+  // and the first frame shows the cards, not the loading screen.
+  useLayoutEffect(() => {
     deck.reset();
     const opening = ++_opening;
-    deck
-      .load(repository)
-      .then((loaded) => {
-        if (!loaded || opening !== _opening) return;
-        if (deck.cardList.length >= 3) setCards(swipeState.deal());
-        setCompaniesLoaded(true);
-      })
-      // A store that cannot be read leaves the loading screen up.
-      .catch(() => {});
+    const show = (loaded: boolean) => {
+      if (!loaded || opening !== _opening) return;
+      if (deck.cardList.length >= 3) setCards(swipeState.deal());
+      setCompaniesLoaded(true);
+    };
+    const atOnce = deck.loadAtOnce(repository);
+    if (atOnce !== null) show(atOnce);
+    else {
+      deck
+        .load(repository)
+        .then(show)
+        // A store that cannot be read leaves the loading screen up.
+        .catch(() => {});
+    }
     return () => {
       if (opening === _opening) _opening += 1;
       cancelAnimation(controller);

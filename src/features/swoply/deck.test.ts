@@ -285,6 +285,30 @@ describe('the deck from opening to its end', () => {
     for (const c of deck.cardList) expect(judged).not.toContain(c.unternehmensname);
   });
 
+  test('at once: nothing read before the store is loaded, then the judged names it holds', async () => {
+    await repository.prefs!.setStringList('seenCompanies', ['B']);
+    await settle();
+    repository.companies = ['A', 'B', 'C', 'D'].map((name, i) => company(name, `s-${i}`));
+    // a new start, the store not loaded yet
+    Preferences.resetForTests(backend);
+    deck.reset();
+    expect(deck.loadAtOnce(repository)).toBeNull();
+    expect([deck.cardList, deck.seenCompanies]).toEqual([[], []]);
+    await Preferences.getInstance();
+    expect(deck.loadAtOnce(repository)).toBe(true);
+    expect(deck.seenCompanies).toEqual(['B']);
+    expect(deck.cardList.map((c) => c.unternehmensname).sort()).toEqual(['A', 'C', 'D']);
+    // a name judged in this visit counts at the next opening
+    const cards = deck.deal();
+    const front = deck.frontCompany()!.unternehmensname;
+    deck.swipe(cards, true, -3.2, repository);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    deck.reset();
+    expect(deck.loadAtOnce(repository)).toBe(true);
+    expect(deck.seenCompanies).toEqual(['B', front]);
+    expect(deck.cardList).toHaveLength(2);
+  });
+
   test('without companies the deck is not made and the failure is logged', async () => {
     repository.companies = null;
     expect(await deck.load(repository)).toBe(false);

@@ -81,6 +81,19 @@ export class Deck {
     return this.choose(repository.companies, this.seenCompanies);
   }
 
+  /**
+   * As `load`, answered at once when the store has been loaded already (it keeps every key in
+   * memory), so that the page's first frame can show the cards; null when it has not, and
+   * nothing is read.
+   */
+  loadAtOnce(repository: Pick<DataRepository, 'companies'>): boolean | null {
+    const prefs = Preferences.loadedInstance();
+    if (prefs === null) return null;
+    const seen = prefs.getStringList(SEEN_COMPANIES_KEY);
+    if (seen) this.seenCompanies = seen;
+    return this.choose(repository.companies, this.seenCompanies);
+  }
+
   /** Makes the deck: the companies not judged yet, shuffled. False (and logged) when it fails. */
   choose(companies: readonly Company[] | null, seen: readonly string[]): boolean {
     try {

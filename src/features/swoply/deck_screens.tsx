@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
-import { useCallback, useState } from 'react';
-import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { useCallback, useLayoutEffect, useRef, useState, type ComponentRef } from 'react';
+import { Platform, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { GestureDetector, type GestureType } from 'react-native-gesture-handler';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -55,10 +55,25 @@ export function StackScreen({
   onDetails: () => void;
 }) {
   const [body, setBody] = useState<Size | null>(null);
-  const onBodyLayout = useCallback((event: LayoutChangeEvent) => {
-    const { width, height } = event.nativeEvent.layout;
+  const bodyView = useRef<ComponentRef<typeof View>>(null);
+  const takeBody = useCallback((width: number, height: number) => {
     setBody((old) => (old?.width === width && old.height === height ? old : { width, height }));
   }, []);
+  const onBodyLayout = useCallback(
+    (event: LayoutChangeEvent) =>
+      takeBody(event.nativeEvent.layout.width, event.nativeEvent.layout.height),
+    [takeBody],
+  );
+  // In the browser the layout event comes a frame or more after the first paint, which would show
+  // the stack without its cards: the body's size is read before the first frame is painted, as
+  // the layout event reads it.
+  useLayoutEffect(() => {
+    if (Platform.OS !== 'web') return;
+    const element = bodyView.current as unknown as HTMLElement | null;
+    if (element && element.offsetWidth > 0 && element.offsetHeight > 0) {
+      takeBody(element.offsetWidth, element.offsetHeight);
+    }
+  }, [takeBody]);
 
   // Drawn back to front.
   const layers: [DeckCard | null, string][] = [
@@ -72,6 +87,7 @@ export function StackScreen({
       {/* The whole body takes the drags; a swipe in flight takes none. */}
       <GestureDetector gesture={gesture}>
         <View
+          ref={bodyView}
           style={styles.body}
           onLayout={onBodyLayout}
           collapsable={false}
