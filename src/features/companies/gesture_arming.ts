@@ -1,0 +1,54 @@
+import { Platform } from 'react-native';
+
+// In the browser, a gesture detector that is given its gesture costs a style read and a handler to
+// set up on its view, which for the cards of a whole screen is much of the list's first frame. The
+// cards there start with an empty gesture and are handed their drag here, a few per idle moment
+// once the frame has been drawn: they look and tap the same meanwhile, and a touch moments after
+// the list shows meets cards that follow the finger.
+
+/** Whether a new card takes its drag at once (on a device, where setting it up is cheap). */
+export const ARMED_AT_ONCE = Platform.OS !== 'web';
+
+/** The longest a card waits for an idle moment before it takes its drag anyway. */
+const LONGEST_WAIT_MS = 300;
+
+const waiting = new Set<() => void>();
+let planned = false;
+
+/**
+ * Calls `arm` in an idle moment after the coming frame, the cards in the order they asked;
+ * returns the cancel, for a card taken away before its turn.
+ */
+export function armWhenIdle(arm: () => void): () => void {
+  waiting.add(arm);
+  _plan();
+  return () => {
+    waiting.delete(arm);
+  };
+}
+
+function _plan(): void {
+  if (planned) return;
+  planned = true;
+  // A frame's callbacks run before its paint: the idle moment asked for there comes after it.
+  requestAnimationFrame(() => _whenIdle(_armSome));
+}
+
+function _armSome(deadline?: IdleDeadline): void {
+  planned = false;
+  for (const arm of waiting) {
+    waiting.delete(arm);
+    arm();
+    // One card at least per turn; more while the browser has time to spare.
+    if (!deadline || deadline.timeRemaining() < 4) break;
+  }
+  if (waiting.size > 0) _plan();
+}
+
+function _whenIdle(work: (deadline?: IdleDeadline) => void): void {
+  if (typeof requestIdleCallback === 'function') {
+    requestIdleCallback(work, { timeout: LONGEST_WAIT_MS });
+  } else {
+    setTimeout(work, 0);
+  }
+}
