@@ -14,9 +14,13 @@ import { useStoredLanguage, useStoredLanguageAtOnce } from '@/language';
 import { useRepository } from '@/repository/repository_context';
 import type { Company } from '@/structures';
 
+import { warmUpCards } from './card_warm_up';
 import { CompanyBottomSheetHost } from './company_bottomsheet';
 import { CompanyList } from './company_list';
 import { drawFacultyCircle, drawFacultyCirclesRow } from './faculty_circles';
+
+// The page's script comes (web) while the menu shows: its cards are built once meanwhile.
+warmUpCards();
 
 export const SEARCH_BAR_HEIGHT = 56;
 export const SEARCH_HINT = 'Unternehmen suchen';

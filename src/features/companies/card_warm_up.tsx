@@ -1,0 +1,2 @@
+/** A device's app is compiled ahead: nothing to warm up. */
+export function warmUpCards(): void {}
