@@ -24,16 +24,24 @@ const KEEP_MS = 600;
 const List = Animated.createAnimatedComponent(FlatList<number>);
 const PLACES = Array.from({ length: WARM_CARDS }, (_, index) => index);
 
-let done = false;
+let asked = false;
+/** Whether the company list has been opened: its own cards have then done the warming. */
+let opened = false;
 
 /** Builds and takes away a screen's worth of cards once, when the browser is idle. */
 export function warmUpCards(): void {
-  if (done || typeof document === 'undefined' || typeof requestIdleCallback !== 'function') return;
-  done = true;
+  if (asked || typeof document === 'undefined' || typeof requestIdleCallback !== 'function') return;
+  asked = true;
   setTimeout(() => requestIdleCallback(() => _build(startRepository())), SETTLE_MS);
 }
 
+/** The company list is open: a warm-up not begun yet is not needed. */
+export function cardsOpened(): void {
+  opened = true;
+}
+
 function _build(repository: DataRepository | null): void {
+  if (opened) return;
   const companies = repository?.companies;
   if (!repository || !companies?.length) return;
   const root = createRoot(document.createElement('div'));

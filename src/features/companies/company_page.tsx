@@ -14,7 +14,7 @@ import { useStoredLanguage, useStoredLanguageAtOnce } from '@/language';
 import { useRepository } from '@/repository/repository_context';
 import type { Company } from '@/structures';
 
-import { warmUpCards } from './card_warm_up';
+import { cardsOpened, warmUpCards } from './card_warm_up';
 import { CompanyBottomSheetHost } from './company_bottomsheet';
 import { CompanyList } from './company_list';
 import { drawFacultyCircle, drawFacultyCirclesRow } from './faculty_circles';
@@ -41,6 +41,7 @@ export function CompanyPage() {
   // when they were changed elsewhere. The list hears of the result from the repository (its
   // layout effects ran before this one), so the page is not drawn a second time for it.
   useLayoutEffect(() => {
+    cardsOpened();
     repository.searchCompanies();
   }, [repository]);
 

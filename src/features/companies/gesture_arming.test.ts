@@ -33,19 +33,21 @@ function idleMoment(spare: number): void {
 }
 
 describe('armWhenIdle', () => {
-  test('nothing before the frame and its idle moment; then in the order asked, one per busy moment', () => {
+  test('nothing before the frame and its idle moment; then one per moment, in the order asked', () => {
     const armed: string[] = [];
     for (const card of ['a', 'b', 'c']) armWhenIdle(() => armed.push(card));
     idleMoment(50);
     expect(armed).toEqual([]);
     frame();
     expect(armed).toEqual([]);
-    // A moment with no time to spare still takes one card, so none waits for ever.
-    idleMoment(0);
+    // Even a long idle moment takes one card only: a key pressed meanwhile waits for no more.
+    idleMoment(50);
     expect(armed).toEqual(['a']);
     frame();
+    idleMoment(0);
+    expect(armed).toEqual(['a', 'b']);
+    frame();
     idleMoment(50);
-    expect(armed).toEqual(['a', 'b', 'c']);
     frame();
     idleMoment(50);
     expect(armed).toEqual(['a', 'b', 'c']);
@@ -58,6 +60,7 @@ describe('armWhenIdle', () => {
     cancel();
     frame();
     idleMoment(50);
+    expect(armed).toEqual(['kept']);
     armWhenIdle(() => armed.push('later'));
     frame();
     idleMoment(50);

@@ -16,8 +16,9 @@ const waiting = new Set<() => void>();
 let planned = false;
 
 /**
- * Calls `arm` in an idle moment after the coming frame, the cards in the order they asked;
- * returns the cancel, for a card taken away before its turn.
+ * Calls `arm` in an idle moment after the coming frame, one card per moment in the order they
+ * asked (a card's set-up takes a good part of a frame: a key or a tap meanwhile waits for one at
+ * most); returns the cancel, for a card taken away before its turn.
  */
 export function armWhenIdle(arm: () => void): () => void {
   waiting.add(arm);
@@ -31,21 +32,20 @@ function _plan(): void {
   if (planned) return;
   planned = true;
   // A frame's callbacks run before its paint: the idle moment asked for there comes after it.
-  requestAnimationFrame(() => _whenIdle(_armSome));
+  requestAnimationFrame(() => _whenIdle(_armOne));
 }
 
-function _armSome(deadline?: IdleDeadline): void {
+function _armOne(): void {
   planned = false;
-  for (const arm of waiting) {
+  const [arm] = waiting;
+  if (arm) {
     waiting.delete(arm);
     arm();
-    // One card at least per turn; more while the browser has time to spare.
-    if (!deadline || deadline.timeRemaining() < 4) break;
   }
   if (waiting.size > 0) _plan();
 }
 
-function _whenIdle(work: (deadline?: IdleDeadline) => void): void {
+function _whenIdle(work: () => void): void {
   if (typeof requestIdleCallback === 'function') {
     requestIdleCallback(work, { timeout: LONGEST_WAIT_MS });
   } else {
