@@ -10,12 +10,14 @@ import {
 } from 'react-native';
 import Animated, { type ScrollHandlerProcessed, type SharedValue } from 'react-native-reanimated';
 
+import { useAfterFirstFrame } from '@/components/after_first_frame';
 import { useOnReturn } from '@/components/page_focus';
 import { Colors, StyleConstants } from '@/constants';
 import type { Company } from '@/structures';
 
 import { CARD_ITEM_LENGTH, CARD_MARGIN_HORIZONTAL, CARD_MARGIN_VERTICAL } from './card_face_parts';
 import { CompanyListElement } from './company_list_element';
+import { ARMED_AT_ONCE, ArmAtOnce } from './gesture_arming';
 import { ResultSlots } from './result_slots';
 
 // Reanimated's own FlatList wraps every cell in an animated view for layout animations, which the
@@ -87,8 +89,9 @@ export function CompanyList({
     ({ index }) => <CompanyListElement slots={slots} index={index} />,
     [slots],
   );
+  const drawn = useAfterFirstFrame();
   // One element as long as the number of cards stays: a new result then passes the list by.
-  return useMemo(
+  const list = useMemo(
     () => (
       <ScrolledList
         data={places.list}
@@ -115,6 +118,7 @@ export function CompanyList({
     ),
     [places.list, renderItem, header, empty, onScroll, testID, kept],
   );
+  return <ArmAtOnce.Provider value={ARMED_AT_ONCE || drawn}>{list}</ArmAtOnce.Provider>;
 }
 
 /**

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useMemo, useReducer, useState } from 'react';
+import { memo, useCallback, useContext, useEffect, useMemo, useReducer, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import {
   Gesture,
@@ -23,7 +23,7 @@ import { dragEnd, dragUpdate, RESTING, type CardDrag } from './card_drag';
 import { CARD_CONTENT, CardCell, CardHeart, ShownCompany } from './card_face';
 import { CurrentCompany } from './card_face_parts';
 import { useCompanySheet } from './company_sheet_context';
-import { ARMED_AT_ONCE, armWhenIdle } from './gesture_arming';
+import { ArmAtOnce, armWhenIdle } from './gesture_arming';
 import type { ResultSlots } from './result_slots';
 
 /** A horizontal movement this long makes a touch a drag; a vertical one leaves it to the list. */
@@ -99,7 +99,7 @@ export const CompanyListElement = memo(function CompanyListElement({
   );
 
   // The drag is handed to the detector after the list's first frame (see gesture_arming.ts).
-  const [armed, setArmed] = useState(ARMED_AT_ONCE);
+  const [armed, setArmed] = useState(useContext(ArmAtOnce));
   useEffect(() => (armed ? undefined : armWhenIdle(() => setArmed(true))), [armed]);
   const [unarmed] = useState(_noGesture);
 

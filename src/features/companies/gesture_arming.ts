@@ -1,3 +1,4 @@
+import { createContext } from 'react';
 import { Platform } from 'react-native';
 
 // In the browser, a gesture detector that is given its gesture costs a style read and a handler to
@@ -8,6 +9,12 @@ import { Platform } from 'react-native';
 
 /** Whether a new card takes its drag at once (on a device, where setting it up is cheap). */
 export const ARMED_AT_ONCE = Platform.OS !== 'web';
+
+/**
+ * Whether a card built now takes its drag at once: the list's cards built after its first frame
+ * (in the batches after it, or scrolled into view) do, so that only those of that frame wait.
+ */
+export const ArmAtOnce = createContext(ARMED_AT_ONCE);
 
 /** The longest a card waits for an idle moment before it takes its drag anyway. */
 const LONGEST_WAIT_MS = 300;
