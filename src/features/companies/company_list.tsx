@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 import Animated, { type ScrollHandlerProcessed, type SharedValue } from 'react-native-reanimated';
 
+import { useAfterFirstFrame } from '@/components/after_first_frame';
 import { useFontScale, useScaledStyles } from '@/components/font_scale';
 import { useOnReturn } from '@/components/page_focus';
 import { Colors, StyleConstants } from '@/constants';
@@ -17,6 +18,7 @@ import type { Company } from '@/structures';
 
 import { CARD_MARGIN_HORIZONTAL, CARD_MARGIN_VERTICAL, cardItemLength } from './card_face_parts';
 import { CompanyListElement } from './company_list_element';
+import { ARMED_AT_ONCE, ArmAtOnce } from './gesture_arming';
 import { ResultSlots } from './result_slots';
 
 // Reanimated's own FlatList wraps every cell in an animated view for layout animations, which the
@@ -90,8 +92,9 @@ export function CompanyList({
     ({ index }) => <CompanyListElement slots={slots} index={index} />,
     [slots],
   );
+  const drawn = useAfterFirstFrame();
   // One element as long as the number of cards stays: a new result then passes the list by.
-  return useMemo(
+  const list = useMemo(
     () => (
       <ScrolledList
         data={places.list}
@@ -118,6 +121,7 @@ export function CompanyList({
     ),
     [places.list, renderItem, header, empty, onScroll, testID, kept, itemLength],
   );
+  return <ArmAtOnce.Provider value={ARMED_AT_ONCE || drawn}>{list}</ArmAtOnce.Provider>;
 }
 
 /**

@@ -1,6 +1,11 @@
-import { memo, useCallback, useMemo, useReducer, useState } from 'react';
+import { memo, useCallback, useContext, useEffect, useMemo, useReducer, useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { Gesture, GestureDetector, type LegacyPanGesture } from 'react-native-gesture-handler';
+import {
+  Gesture,
+  GestureDetector,
+  type LegacyPanGesture,
+  type LegacySimultaneousGesture,
+} from 'react-native-gesture-handler';
 import Animated, {
   useAnimatedStyle,
   useSharedValue,
@@ -18,6 +23,7 @@ import { dragEnd, dragUpdate, RESTING, type CardDrag } from './card_drag';
 import { CARD_CONTENT, CardCell, CardHeart, ShownCompany } from './card_face';
 import { CurrentCompany } from './card_face_parts';
 import { useCompanySheet } from './company_sheet_context';
+import { ArmAtOnce, armWhenIdle } from './gesture_arming';
 import type { ResultSlots } from './result_slots';
 
 /** A horizontal movement this long makes a touch a drag; a vertical one leaves it to the list. */
@@ -92,6 +98,11 @@ export const CompanyListElement = memo(function CompanyListElement({
     [current, drag, dragged, offset, origin, repository],
   );
 
+  // The drag is handed to the detector after the list's first frame (see gesture_arming.ts).
+  const [armed, setArmed] = useState(useContext(ArmAtOnce));
+  useEffect(() => (armed ? undefined : armWhenIdle(() => setArmed(true))), [armed]);
+  const [unarmed] = useState(_noGesture);
+
   const cardStyle = useAnimatedStyle(() => ({ transform: [{ translateX: offset.value }] }));
   const onOpen = useCallback(() => {
     const company = current.get();
@@ -110,7 +121,7 @@ export const CompanyListElement = memo(function CompanyListElement({
   return (
     <ShownCompany slots={slots} index={index} current={current}>
       <CardFrame
-        pan={pan}
+        gesture={armed ? pan : unarmed}
         cardStyle={cardStyle}
         dragged={dragged}
         onOpen={onOpen}
@@ -121,38 +132,47 @@ export const CompanyListElement = memo(function CompanyListElement({
 });
 
 const CardFrame = memo(function CardFrame({
-  pan,
+  gesture,
   cardStyle,
   dragged,
   onOpen,
   onToggle,
 }: {
-  pan: LegacyPanGesture;
+  gesture: LegacyPanGesture | LegacySimultaneousGesture;
   cardStyle: ReturnType<typeof useAnimatedStyle>;
   dragged: SharedValue<boolean>;
   onOpen: () => void;
   onToggle: () => void;
 }) {
+  // The same element when only the gesture changes: the detector takes it without a redraw of
+  // the card beneath.
+  const card = useMemo(
+    () => (
+      <Animated.View style={[styles.card, cardStyle]} testID="company_list_element">
+        <DragContext.Provider value={dragged}>
+          {/* No label of its own: a screen reader reads the name, headquarters and faculties. */}
+          <RippleTile onPress={onOpen} style={styles.pressable} testID="company_list_element.card">
+            {CARD_CONTENT}
+          </RippleTile>
+        </DragContext.Provider>
+        <CardHeart onToggle={onToggle} />
+      </Animated.View>
+    ),
+    [cardStyle, dragged, onOpen, onToggle],
+  );
   return (
     <CardCell>
-      <GestureDetector gesture={pan} touchAction="pan-y">
-        <Animated.View style={[styles.card, cardStyle]} testID="company_list_element">
-          <DragContext.Provider value={dragged}>
-            {/* No label of its own: a screen reader reads the name, headquarters and faculties. */}
-            <RippleTile
-              onPress={onOpen}
-              style={styles.pressable}
-              testID="company_list_element.card"
-            >
-              {CARD_CONTENT}
-            </RippleTile>
-          </DragContext.Provider>
-          <CardHeart onToggle={onToggle} />
-        </Animated.View>
+      <GestureDetector gesture={gesture} touchAction="pan-y">
+        {card}
       </GestureDetector>
     </CardCell>
   );
 });
+
+/** A gesture of none: the detector is in place, with nothing to set up on its view yet. */
+function _noGesture(): LegacySimultaneousGesture {
+  return Gesture.Simultaneous();
+}
 
 function _number(value: number): string {
   return Number.isInteger(value) ? `${value}.0` : `${Math.round(value * 10) / 10}`;

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useFocusEffect, useRouter } from 'expo-router';
-import { useCallback, useLayoutEffect, useReducer, useRef } from 'react';
+import { useCallback, useLayoutEffect, useRef } from 'react';
 import { Platform, Pressable, StyleSheet, TextInput, View } from 'react-native';
 import Animated, { type SharedValue } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -15,9 +15,13 @@ import { useStoredLanguage, useStoredLanguageAtOnce } from '@/language';
 import { useRepository } from '@/repository/repository_context';
 import type { Company } from '@/structures';
 
+import { cardsOpened, warmUpCards } from './card_warm_up';
 import { CompanyBottomSheetHost } from './company_bottomsheet';
 import { CompanyList } from './company_list';
 import { drawFacultyCircle, drawFacultyCirclesRow } from './faculty_circles';
+
+// The page's script comes (web) while the menu shows: its cards are built once meanwhile.
+warmUpCards();
 
 export const SEARCH_BAR_HEIGHT = 56;
 export const SEARCH_HINT = 'Unternehmen suchen';
@@ -37,15 +41,15 @@ export function CompanyPage() {
   const repository = useRepository();
   const router = useRouter();
   const insets = useSafeAreaInsets();
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
   const filterOpen = useRef<(() => void) | null>(null);
   const english = useStoredLanguageAtOnce() === 'e';
 
   // Before the first frame: the list starts from the stored filters and the current text, also
-  // when they were changed elsewhere.
+  // when they were changed elsewhere. The list hears of the result from the repository (its
+  // layout effects ran before this one), so the page is not drawn a second time for it.
   useLayoutEffect(() => {
+    cardsOpened();
     repository.searchCompanies();
-    redraw();
   }, [repository]);
 
   // Back from the filter page: search again, whatever was changed there.
