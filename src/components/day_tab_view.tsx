@@ -12,7 +12,6 @@ import { AppTheme, Colors, Shadows } from '@/constants';
 import { DAY_ROUTES, dayTabLabel, type DayRoute, type FairDay } from './day_tabs';
 import { useScaledStyles } from './font_scale';
 
-
 /** The height of the tabs at the bottom of a page. */
 export const BOTTOM_TAB_HEIGHT = 30;
 
