@@ -4,11 +4,22 @@ import Animated from 'react-native-reanimated';
 
 import { useReducedMotion } from '@/platform/reduced_motion';
 
-import { useSharedTransitionTarget } from './shared_transition';
+import { useSharedTransitionTarget, type TransitionAnchor } from './shared_transition';
 
 /** The tags that pair an element of the company sheet with the same element of the details page. */
 export type TransitionTagName =
   'company_logo' | 'company_name' | 'company_faculties' | 'company_favorite_button';
+
+/**
+ * Where each element sits in its box: the logo and the heart in its middle, the name and the
+ * circles from its left edge. A browser places an element in its counterpart's box by this.
+ */
+const ANCHORS: Record<TransitionTagName, TransitionAnchor> = {
+  company_logo: 'centre',
+  company_name: 'start',
+  company_faculties: 'start',
+  company_favorite_button: 'centre',
+};
 
 /**
  * Marks its content as the element that moves over to the next page during a page change. Phones
@@ -25,7 +36,7 @@ export function TransitionTag({
   children: ReactNode;
 }) {
   const reduced = useReducedMotion();
-  const target = useSharedTransitionTarget(tag);
+  const target = useSharedTransitionTarget(tag, ANCHORS[tag]);
   if (Platform.OS === 'web') {
     return (
       <View ref={target as Ref<ComponentRef<typeof View>>} style={style}>

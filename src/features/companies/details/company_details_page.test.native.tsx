@@ -38,6 +38,8 @@ async function show(repository: DataRepository, company: Company) {
       <CompanyDetailsPage repository={repository} company={company} />
     </SafeAreaProvider>,
   );
+  // the cards below the first screen come with the next frame
+  await screen.findByTestId('company_details_page.card.contact');
 }
 
 let repository: DataRepository;

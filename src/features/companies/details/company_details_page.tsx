@@ -13,6 +13,7 @@ import Animated from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { announceFavorite } from '@/announcements';
+import { useAfterFirstFrame } from '@/components/after_first_frame';
 import { FLOATING_BUTTON_SIZE, FloatingButton } from '@/components/floating_button';
 import { ScaledText, useFontScale } from '@/components/font_scale';
 import { useRedrawOnReturn } from '@/components/page_focus';
@@ -56,8 +57,9 @@ const KEYS_FIRST = Platform.OS === 'web';
 
 /**
  * The full profile of one company: five cards under a floating title bar, the booth tab at the
- * right edge and the favourite button. The favourite mark is read from the repository on every
- * draw; the page redraws after its own button and when it comes back into view.
+ * right edge and the favourite button. The first frame holds what is in view when the page opens
+ * (the title bar, the booth tab, the logo, the first two cards and the button); the offers and
+ * the contact card follow in the next.
  */
 export function CompanyDetailsPage({
   repository,
@@ -67,9 +69,6 @@ export function CompanyDetailsPage({
   company: Company;
 }) {
   const insets = useSafeAreaInsets();
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  // Back from the floor plan, the favourite shows what is stored.
-  useRedrawOnReturn();
   const barHeight = TITLE_BAR_HEIGHT + insets.top;
   // With larger text the booth tab is taller than the first heading beside it: the heading then
   // keeps the tab's room, so that the text under it starts below the tab.
@@ -87,7 +86,6 @@ export function CompanyDetailsPage({
   // The bar scrolls away with the cards and comes back as soon as they scroll back down.
   const { onScroll, hidden } = useHideOnScroll(barHeight);
 
-  const favourite = repository.checkCompanyFavorite(company);
   // Both lie over the cards (raised by their own styles).
   const bars = (
     <>
@@ -116,30 +114,56 @@ export function CompanyDetailsPage({
         <LogoCard repository={repository} company={company} />
         <AboutCard company={company} headingRoom={scale === 1 ? undefined : tabRoom} />
         <WantedCard company={company} />
-        <OffersCard company={company} />
-        <ContactCard company={company} />
+        <AfterFirstFrame>
+          <OffersCard company={company} />
+          <ContactCard company={company} />
+        </AfterFirstFrame>
       </Animated.ScrollView>
       {KEYS_FIRST ? null : bars}
-      <TransitionTag
-        tag="company_favorite_button"
-        style={[styles.fab, { bottom: 16 + insets.bottom }]}
-      >
-        <FloatingButton
-          onPress={() => {
-            repository.toggleCompanyInFavorites(company);
-            announceFavorite(repository.checkCompanyFavorite(company));
-            redraw();
-          }}
-          pressedStyle={styles.fabPressed}
-          accessibilityLabel={favourite ? 'Aus Favoriten entfernen' : 'Zu Favoriten hinzufügen'}
-          // a web button may not carry "selected"; its label says the state there
-          accessibilityState={Platform.OS === 'web' ? undefined : { selected: favourite }}
-          testID="company_details_page.favourite"
-        >
-          {StyleConstants.favoriteIcon(favourite, 24)}
-        </FloatingButton>
-      </TransitionTag>
+      <FavouriteButton repository={repository} company={company} bottom={16 + insets.bottom} />
     </View>
+  );
+}
+
+/** Its children from the frame after the first on; only they are drawn then. */
+function AfterFirstFrame({ children }: { children: ReactNode }) {
+  return useAfterFirstFrame() ? children : null;
+}
+
+/**
+ * The floating favourite button. It reads the mark from the repository on every draw and redraws
+ * on its own after a tap and when the page comes back into view (back from the floor plan), so
+ * that neither draws the whole page again.
+ */
+function FavouriteButton({
+  repository,
+  company,
+  bottom,
+}: {
+  repository: DataRepository;
+  company: Company;
+  bottom: number;
+}) {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  useRedrawOnReturn();
+  const favourite = repository.checkCompanyFavorite(company);
+  return (
+    <TransitionTag tag="company_favorite_button" style={[styles.fab, { bottom }]}>
+      <FloatingButton
+        onPress={() => {
+          repository.toggleCompanyInFavorites(company);
+          announceFavorite(repository.checkCompanyFavorite(company));
+          redraw();
+        }}
+        pressedStyle={styles.fabPressed}
+        accessibilityLabel={favourite ? 'Aus Favoriten entfernen' : 'Zu Favoriten hinzufügen'}
+        // a web button may not carry "selected"; its label says the state there
+        accessibilityState={Platform.OS === 'web' ? undefined : { selected: favourite }}
+        testID="company_details_page.favourite"
+      >
+        {StyleConstants.favoriteIcon(favourite, 24)}
+      </FloatingButton>
+    </TransitionTag>
   );
 }
 
@@ -416,7 +440,9 @@ function _launchURL(url: string): Promise<boolean> {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppTheme.pageBackground },
+  // Clipped at its edges: an element that comes over from the sheet may stick out at first (see
+  // shared_transition.web.ts), and the page must not grow wider for it.
+  page: { flex: 1, overflow: 'hidden', backgroundColor: AppTheme.pageBackground },
   scroll: { flex: 1 },
   card: { ...StyleConstants.card, margin: 4 },
   cardInner: { padding: 8 },
