@@ -16,8 +16,9 @@ import { createPortal } from 'react-dom';
 // idle, into an element that is not in the document, inside the menu's own providers (the
 // repository, the navigation of the menu's screen), and takes it away again. It comes in parts,
 // each drawn as a transition in an idle moment after the one before: a tap on the menu interrupts
-// the part being drawn, and finds those drawn before it compiled. A tap that leaves the menu takes
-// the rehearsal away in the same drawing; one not over yet begins again when the menu shows again.
+// the part being drawn, and finds those drawn before it compiled. After a tap that leaves the menu
+// no part is drawn; those drawn go in an idle moment after the opened page's first frame, and a
+// rehearsal not over yet begins again when the menu shows again.
 
 /** How long the rehearsed page stays, for what it sets up in idle moments after its drawing. */
 const KEEP_MS = 600;
@@ -100,19 +101,24 @@ export function PageRehearsal(): ReactElement | null {
       return () => setShown(false);
     }, []),
   );
-  // How many parts are drawn, and the count of taps then: a later tap takes them away.
+  // How many parts are drawn, and the count of taps then.
   const [drawn, setDrawn] = useState({ parts: 0, left: 0 });
-  const count = drawn.left === left && !over ? drawn.parts : 0;
   const total = parts?.length ?? 0;
-  const waiting = !over && shown && count < total;
+  const current = drawn.left === left && !over;
+  const waiting = current && shown && drawn.parts < total;
   useEffect(() => {
     if (!waiting || typeof requestIdleCallback !== 'function') return undefined;
     const idle = requestIdleCallback(() =>
-      startTransition(() => setDrawn({ parts: count + 1, left })),
+      startTransition(() =>
+        // a tap meanwhile leaves it as it is
+        setDrawn((now) =>
+          store.left === left && !store.over ? { parts: now.parts + 1, left } : now,
+        ),
+      ),
     );
     return () => cancelIdleCallback(idle);
-  }, [waiting, count, left]);
-  const done = !over && total > 0 && count === total;
+  }, [waiting, left]);
+  const done = current && total > 0 && drawn.parts === total;
   useEffect(() => {
     if (!done) return undefined;
     let idle: number | undefined;
@@ -124,7 +130,15 @@ export function PageRehearsal(): ReactElement | null {
       if (idle !== undefined) cancelIdleCallback(idle);
     };
   }, [done]);
+  // Over, or left by a tap: the parts drawn go in an idle moment, not in the tap's drawing.
+  const stale = !current && (drawn.parts > 0 || drawn.left !== left);
+  useEffect(() => {
+    if (!stale || typeof requestIdleCallback !== 'function') return undefined;
+    const idle = requestIdleCallback(() => startTransition(() => setDrawn({ parts: 0, left })));
+    return () => cancelIdleCallback(idle);
+  }, [stale, left]);
   const [container] = useState(() => document.createElement('div'));
+  const count = drawn.parts;
   const content = useMemo(
     () => (parts ?? []).slice(0, count).map((part, index) => <Part key={index} part={part} />),
     [parts, count],
