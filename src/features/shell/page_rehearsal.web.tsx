@@ -117,7 +117,7 @@ export function PageRehearsal(): ReactElement | null {
       ),
     );
     return () => cancelIdleCallback(idle);
-  }, [waiting, left]);
+  }, [waiting, left, drawn.parts]);
   const done = current && total > 0 && drawn.parts === total;
   useEffect(() => {
     if (!done) return undefined;
