@@ -1,4 +1,6 @@
+import type { ReactElement } from 'react';
+
 /** A device's app is compiled ahead: nothing to warm up. */
-export function warmUpCards(): void {}
+export function warmUpPage(_page: ReactElement): void {}
 
 export function cardsOpened(): void {}

@@ -1,7 +1,16 @@
 import { Image, type ImageLoadEventData } from 'expo-image';
 import { useRouter } from 'expo-router';
-import { useCallback, useReducer, useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import {
+  useCallback,
+  useLayoutEffect,
+  useReducer,
+  useRef,
+  useState,
+  type ComponentRef,
+  type ReactNode,
+} from 'react';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { announceFavorite } from '@/announcements';
 import { useBackLayer } from '@/components/back_layer';
@@ -32,11 +41,24 @@ export function CompanyBottomSheet({
   repository,
   company,
   onFavoriteChanged,
+  onHeight,
 }: {
   repository: DataRepository;
   company: Company;
   onFavoriteChanged?: () => void;
+  /** The content's height, told before its first frame is painted (web). */
+  onHeight?: (height: number) => void;
 }) {
+  const content = useRef<ComponentRef<typeof View>>(null);
+  // In the browser the layout event comes a frame or more after the first paint: told at once,
+  // the sheet slides in from just below the screen rather than from further down.
+  useLayoutEffect(() => {
+    if (Platform.OS !== 'web' || !onHeight) return;
+    const height = (content.current as unknown as HTMLElement | null)?.offsetHeight;
+    if (height) onHeight(height);
+    // only the first frame needs it; the sheet's layout event follows later changes
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
   const router = useRouter();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   useRedrawOnReturn();
@@ -51,7 +73,7 @@ export function CompanyBottomSheet({
   }, []);
 
   return (
-    <View style={styles.content} testID="company_bottomsheet">
+    <View ref={content} style={styles.content} testID="company_bottomsheet">
       <View style={styles.topRow}>
         <TransitionTag tag="company_logo" style={styles.logoBox}>
           {logo !== '' ? (
@@ -123,7 +145,10 @@ export function CompanyBottomSheetHost({ children }: { children: ReactNode }) {
   const [request, setRequest] = useState<CompanySheetRequest | null>(null);
   const onClosed = useCallback(() => setRequest(null), []);
   const motion = useSheetMotion(SLIDE_MS, onClosed);
-  const { slideIn, slideOut } = motion;
+  const { slideIn, slideOut, height } = motion;
+  const { bottom } = useSafeAreaInsets();
+  // the sheet's own height: the content and the room kept under it
+  const onHeight = useCallback((content: number) => height.set(content + bottom), [height, bottom]);
   const open = useCallback(
     (next: CompanySheetRequest) => {
       slideIn();
@@ -145,6 +170,7 @@ export function CompanyBottomSheetHost({ children }: { children: ReactNode }) {
               repository={request.repository}
               company={request.company}
               onFavoriteChanged={request.onFavoriteChanged}
+              onHeight={onHeight}
             />
           </SheetFrame>
         </View>

@@ -13,6 +13,7 @@ import { useStoredLanguageAtOnce } from '@/language';
 
 import { OfflineNotice } from './data_age';
 import { PageScriptWait, usePageOpener } from './page_opener';
+import { leaveMenu, PageRehearsal } from './page_rehearsal';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -95,7 +96,11 @@ export function LandingPage() {
               key={tile.id}
               tile={tile}
               label={german ? tile.german : tile.english}
-              onPress={() => pages.open(tile.route)}
+              onPress={() => {
+                // the page opened now has the browser to itself
+                leaveMenu();
+                pages.open(tile.route);
+              }}
             />
           ))}
         </View>
@@ -103,6 +108,7 @@ export function LandingPage() {
       {KEYS_FIRST ? null : actions}
       <OfflineNotice german={german} />
       {pages.waiting ? <PageScriptWait /> : null}
+      <PageRehearsal />
     </SafeAreaView>
   );
 }

@@ -14,7 +14,9 @@ import { RepositoryProvider } from '@/repository/repository_provider';
 import { precacheHallPlansAfterStart, startRepository } from '@/repository/start_load';
 
 import { AppStartProvider, useAppStart } from './app_start';
+import { LANDING_TILES } from './landing_page';
 import { LoadingPage } from './loading_page';
+import { rehearsalSettled } from './page_rehearsal';
 
 /** Pages keep white backgrounds in dark mode too; only the system chrome follows the device. */
 function themeFor(scheme: 'light' | 'dark'): Theme {
@@ -76,10 +78,15 @@ function AfterStart() {
         // The worker keeps the shell from now on, for a start without a network. The pictures
         // come after the scripts: a page tapped meanwhile waits for its script only.
         registerOfflineShell();
-        void preloadPageScripts().then(() => {
-          precacheHallPlansAfterStart();
-          precacheOfflineShell();
-        });
+        // The first tile's page first, rehearsed on the menu before the others come.
+        void preloadPageScripts([_pathnameOf(LANDING_TILES[0].route)])
+          .then(rehearsalSettled)
+          .then(() => preloadPageScripts(LANDING_TILES.map(({ route }) => _pathnameOf(route))))
+          .then(() => preloadPageScripts())
+          .then(() => {
+            precacheHallPlansAfterStart();
+            precacheOfflineShell();
+          });
       });
     });
     return () => cancelAnimationFrame(frame);
@@ -145,4 +152,8 @@ function _targetOf(name: string, params: object | undefined): Href | undefined {
   // Unknown addresses ("+not-found") and the router's own pages lead to the menu.
   if (name === 'index' || name === 'landing' || /^[+_]/.test(name)) return undefined;
   return { pathname: `/${name}`, params: params as Record<string, string> } as Href;
+}
+
+function _pathnameOf(href: Href): string {
+  return typeof href === 'string' ? href : href.pathname;
 }

@@ -1,5 +1,5 @@
 /** A device's bundle holds every page already. */
-export function preloadPageScripts(): Promise<void> {
+export function preloadPageScripts(_only?: readonly string[]): Promise<void> {
   return Promise.resolve();
 }
 

@@ -97,12 +97,16 @@ function _load(key: string): Promise<void> {
 
 /**
  * Loads the script of every page, one after another whenever the browser is idle, so that a page
- * opens in the frame after its tap instead of blank until its script has come. Called once the
- * start is over; needs nothing per page: every route file of app/ is found here. Settles once
- * every script has come or failed.
+ * opens in the frame after its tap instead of blank until its script has come; with `only`, the
+ * scripts of those addresses alone. Called once the start is over; needs nothing per page: every
+ * route file of app/ is found here. Settles once every script has come or failed.
  */
-export function preloadPageScripts(): Promise<void> {
-  const waiting = pages.keys().filter((key) => !loaded.has(key));
+export function preloadPageScripts(only?: readonly string[]): Promise<void> {
+  const keys = pages.keys();
+  const wanted = only
+    ? only.map((pathname) => routeFileOf(pathname, keys)).filter((key) => key !== null)
+    : keys;
+  const waiting = wanted.filter((key) => !loaded.has(key));
   return new Promise((resolve) => {
     const next = () => {
       const key = waiting.shift();
