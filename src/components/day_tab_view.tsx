@@ -1,5 +1,13 @@
 import type { ReactNode } from 'react';
-import { Platform, StyleSheet, useWindowDimensions, type ViewStyle } from 'react-native';
+import {
+  Platform,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 import {
   TabBar,
   TabView,
@@ -9,6 +17,7 @@ import {
 
 import { AppTheme, Colors, Shadows } from '@/constants';
 
+import { useAfterFirstFrame } from './after_first_frame';
 import { DAY_ROUTES, dayTabLabel, type DayRoute, type FairDay } from './day_tabs';
 import { useScaledStyles } from './font_scale';
 
@@ -42,21 +51,36 @@ export function DayTabView({
   // The day names follow the visitor's text size; the short tabs at the bottom keep theirs.
   const labels = useScaledStyles(styles);
   const bottom = placement === 'bottom';
+  // In the browser the first frame shows the tabs as a still picture of the tab bar, the same to
+  // the pixel; the tab bar itself (a list, its measuring and its animated values) takes its place
+  // in the next frame, so that the page's first frame does not wait for it.
+  const live = useAfterFirstFrame() || Platform.OS !== 'web';
+  const labelStyle = bottom ? styles.bottomLabel : labels.label;
 
   const renderTabBar = (
     props: SceneRendererProps & { navigationState: NavigationState<DayRoute> },
   ) =>
     wrapTabBar(
-      <TabBar
-        {...props}
-        style={bottom ? styles.bottomBar : styles.topBar}
-        tabStyle={bottom ? styles.bottomTab : undefined}
-        indicatorStyle={styles.indicator}
-        activeColor={AppTheme.text}
-        inactiveColor={Colors.inactiveTab}
-        pressColor={Colors.yellow}
-        testID={`${testID}.tabs`}
-      />,
+      !live ? (
+        <StillTabBar
+          index={index}
+          language={language}
+          bottom={bottom}
+          labelStyle={labelStyle}
+          testID={testID}
+        />
+      ) : (
+        <TabBar
+          {...props}
+          style={bottom ? styles.bottomBar : styles.topBar}
+          tabStyle={bottom ? styles.bottomTab : undefined}
+          indicatorStyle={styles.indicator}
+          activeColor={AppTheme.text}
+          inactiveColor={Colors.inactiveTab}
+          pressColor={Colors.yellow}
+          testID={`${testID}.tabs`}
+        />
+      ),
     );
 
   return (
@@ -68,7 +92,7 @@ export function DayTabView({
       tabBarPosition={placement}
       renderTabBar={renderTabBar}
       pagerStyle={bottom ? undefined : styles.pager}
-      commonOptions={{ labelStyle: bottom ? styles.bottomLabel : labels.label }}
+      commonOptions={{ labelStyle }}
       options={{
         tuesday: { labelText: dayTabLabel('tuesday', language), testID: `${testID}.tab.tuesday` },
         wednesday: {
@@ -81,7 +105,76 @@ export function DayTabView({
   );
 }
 
+/**
+ * The tab bar as the library draws it at rest on a tab: the tabs side by side, each label in the
+ * active or inactive colour, and the indicator under the chosen tab; nothing in it moves or is
+ * measured. Shown for the first frame only, with the tab bar's test IDs.
+ */
+function StillTabBar({
+  index,
+  language,
+  bottom,
+  labelStyle,
+  testID,
+}: {
+  index: number;
+  language: string | null;
+  bottom: boolean;
+  labelStyle: TextStyle;
+  testID: string;
+}) {
+  return (
+    <View style={[styles.libraryBar, bottom ? styles.bottomBar : styles.topBar]}>
+      <View style={styles.stillTabs} role="tablist" testID={`${testID}.tabs`}>
+        {DAY_ROUTES.map(({ key }, tab) => (
+          <View
+            key={key}
+            style={styles.stillTab}
+            role="tab"
+            aria-selected={tab === index}
+            aria-label={dayTabLabel(key, language)}
+            testID={`${testID}.tab.${key}`}
+          >
+            <View style={[styles.libraryItem, bottom ? styles.bottomTab : null]}>
+              <Text
+                style={[
+                  styles.libraryLabel,
+                  labelStyle,
+                  { color: tab === index ? AppTheme.text : Colors.inactiveTab },
+                ]}
+              >
+                {dayTabLabel(key, language)}
+              </Text>
+            </View>
+          </View>
+        ))}
+      </View>
+      <View
+        style={[
+          styles.stillIndicator,
+          styles.indicator,
+          { left: `${(100 / DAY_ROUTES.length) * index}%`, width: `${100 / DAY_ROUTES.length}%` },
+        ]}
+      />
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  // The library's own styles of its tab bar (whose shadow both of ours replace), tab and label,
+  // which ours are laid over.
+  libraryBar: { zIndex: 1, elevation: 4 },
+  libraryItem: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 10,
+    minHeight: 48,
+  },
+  libraryLabel: { margin: 4, fontSize: 14, fontWeight: '500', backgroundColor: 'transparent' },
+  stillTabs: { flexDirection: 'row' },
+  stillTab: { flex: 1 },
+  stillIndicator: { position: 'absolute', bottom: 0 },
   // The browser leaves sideways drags to the pager: without this it takes them for its own
   // scrolling or history swipe and cancels the touch under the pager.
   pager: (Platform.OS === 'web' ? { touchAction: 'pan-y' } : {}) as ViewStyle,

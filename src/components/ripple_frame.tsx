@@ -1,5 +1,6 @@
 import { type ComponentRef, type ReactNode, useRef, useState } from 'react';
 import {
+  Platform,
   Pressable,
   StyleSheet,
   View,
@@ -73,14 +74,25 @@ export function RippleFrame({
         // The event's own location is relative to whichever child was hit; the page position
         // against the card's is not.
         const { pageX, pageY } = event.nativeEvent;
-        pressable.current?.measure((_x, _y, width, height, left, top) => {
+        const spread = (width: number, height: number, left: number, top: number) => {
           // A key press has no point on the card: the ripple grows from its middle.
           if (Number.isFinite(pageX) && Number.isFinite(pageY)) {
             motion.spread(pageX - left, pageY - top);
           } else {
             motion.spread(width / 2, height / 2);
           }
-        });
+        };
+        if (Platform.OS === 'web') {
+          // Read at the touch, while the page's layout is still clean: the view's measure would
+          // read it in a later task, after the page that the tap opens has been drawn, and have
+          // the browser lay that page out early just for it.
+          const box = (pressable.current as unknown as HTMLElement | null)?.getBoundingClientRect();
+          if (box) spread(box.width, box.height, box.left, box.top);
+        } else {
+          pressable.current?.measure((_x, _y, width, height, left, top) =>
+            spread(width, height, left, top),
+          );
+        }
         motion.show();
       }}
       onPressOut={() => motion.fade()}

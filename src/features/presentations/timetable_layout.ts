@@ -22,12 +22,15 @@ export type PlacedEntry = ColumnEntry & { top: number; height: number };
  * text is not a date-time.
  */
 export function minuteOfDay(text: string | null | undefined): number | null {
-  try {
-    const date = parseIsoDateTime(text);
-    return date.getHours() * 60 + date.getMinutes();
-  } catch {
-    return null;
+  if (typeof text !== 'string') return _minuteOf(text);
+  // A timetable reads each card's times several times at every build: each text is read once.
+  let minute = _minutes.get(text);
+  if (minute === undefined) {
+    minute = _minuteOf(text);
+    if (_minutes.size >= MINUTES_KEPT) _minutes.clear();
+    _minutes.set(text, minute);
   }
+  return minute;
 }
 
 /**
@@ -111,4 +114,17 @@ export function gridRowLabels(): string[] {
   return Array.from({ length: GRID_ROWS }, (_, row) =>
     row % 4 === 0 ? `${String(10 + row / 4).padStart(2, '0')}:00` : '',
   );
+}
+
+/** The times read so far, by their text; a fair has far fewer distinct ones than this. */
+const MINUTES_KEPT = 2000;
+const _minutes = new Map<string, number | null>();
+
+function _minuteOf(text: string | null | undefined): number | null {
+  try {
+    const date = parseIsoDateTime(text);
+    return date.getHours() * 60 + date.getMinutes();
+  } catch {
+    return null;
+  }
 }

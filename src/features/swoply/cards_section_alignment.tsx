@@ -1,8 +1,10 @@
 import { useRouter } from 'expo-router';
-import { useCallback, useLayoutEffect, useMemo, useState } from 'react';
-import { useWindowDimensions } from 'react-native';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import { Platform, useWindowDimensions } from 'react-native';
+import { Gesture, type LegacySimultaneousGesture } from 'react-native-gesture-handler';
 import { cancelAnimation } from 'react-native-reanimated';
 
+import { useAfterFirstFrame } from '@/components/after_first_frame';
 import { openCompanyDetails } from '@/features/companies/details/company_details_link';
 import { cardSizesFor } from '@/features/swoply/bars/animations';
 import { DataRepository } from '@/repository/data_repository';
@@ -50,9 +52,19 @@ export function CardsSectionAlignment() {
     [screen.width, screen.height],
   );
 
-  const [companiesLoaded, setCompaniesLoaded] = useState(false);
-  const [cards, setCards] = useState<DeckCard[]>([]);
   const [swipeState] = useState(() => new _SwipeState());
+  // In the first build: the deck is reset and, with the store loaded already (it keeps every key
+  // in memory), dealt at once, so that the first drawing is the stack's, with no loading screen
+  // drawn and replaced before the first frame.
+  const [start] = useState(() => {
+    deck.reset();
+    _opening += 1;
+    const loaded = deck.loadAtOnce(repository);
+    const dealt = loaded === true && deck.cardList.length >= 3 ? swipeState.deal() : [];
+    return { loaded, dealt };
+  });
+  const [companiesLoaded, setCompaniesLoaded] = useState(start.loaded === true);
+  const [cards, setCards] = useState<DeckCard[]>(start.dealt);
   // While a swipe flies out the touch layer is replaced by an empty one.
   const [animating, setAnimating] = useState(false);
 
@@ -60,22 +72,18 @@ export function CardsSectionAlignment() {
   const descriptions = useDescriptionSlots();
   const { controller, frontIndex } = motion;
 
-  // Before the first frame is painted: with the store loaded already the deck is dealt at once
-  // and the first frame shows the cards, not the loading screen.
-  useLayoutEffect(() => {
-    deck.reset();
-    const opening = ++_opening;
-    const show = (loaded: boolean) => {
-      if (!loaded || opening !== _opening) return;
-      if (deck.cardList.length >= 3) setCards(swipeState.deal());
-      setCompaniesLoaded(true);
-    };
-    const atOnce = deck.loadAtOnce(repository);
-    if (atOnce !== null) show(atOnce);
-    else {
+  // A store not loaded yet is read here, after the first frame (the loading screen's).
+  useEffect(() => {
+    let opening: number | undefined;
+    if (start.loaded === null) {
+      opening = ++_opening;
       deck
         .load(repository)
-        .then(show)
+        .then((loaded) => {
+          if (!loaded || opening !== _opening) return;
+          if (deck.cardList.length >= 3) setCards(swipeState.deal());
+          setCompaniesLoaded(true);
+        })
         // A store that cannot be read leaves the loading screen up.
         .catch(() => {});
     }
@@ -83,7 +91,7 @@ export function CardsSectionAlignment() {
       if (opening === _opening) _opening += 1;
       cancelAnimation(controller);
     };
-  }, [repository, controller, swipeState]);
+  }, [repository, controller, swipeState, start]);
 
   // The UI thread moved its front index on at completion; this keeps the two in step.
   useLayoutEffect(() => {
@@ -104,6 +112,11 @@ export function CardsSectionAlignment() {
   );
 
   const pan = useSwipeGesture({ screen, motion, descriptions, onSwipeStarted, onSwipeCompleted });
+  // In the browser the drag is handed to the touch layer after the first frame: setting it up
+  // reads the layer's style and attaches its handler, which the first frame need not wait for.
+  const afterFirstFrame = useAfterFirstFrame();
+  const [unarmed] = useState(_noGesture);
+  const armed = afterFirstFrame || Platform.OS !== 'web';
 
   const openDetails = useCallback(() => {
     const front = deck.frontCompany();
@@ -124,7 +137,7 @@ export function CardsSectionAlignment() {
     <StackScreen
       cards={cards}
       next={deck.nextCard()}
-      gesture={pan}
+      gesture={armed ? pan : unarmed}
       animating={animating}
       motion={motion}
       sizes={sizes}
@@ -132,4 +145,9 @@ export function CardsSectionAlignment() {
       onDetails={openDetails}
     />
   );
+}
+
+/** A gesture of none: the touch layer's detector is in place, with nothing to set up yet. */
+function _noGesture(): LegacySimultaneousGesture {
+  return Gesture.Simultaneous();
 }

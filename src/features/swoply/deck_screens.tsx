@@ -1,7 +1,11 @@
 import { Image } from 'expo-image';
 import { useCallback, useLayoutEffect, useRef, useState, type ComponentRef } from 'react';
 import { Platform, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
-import { GestureDetector, type GestureType } from 'react-native-gesture-handler';
+import {
+  GestureDetector,
+  type GestureType,
+  type LegacySimultaneousGesture,
+} from 'react-native-gesture-handler';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Page } from '@/components/page';
@@ -46,7 +50,8 @@ export function StackScreen({
 }: {
   cards: readonly DeckCard[];
   next: DeckCard | null;
-  gesture: GestureType;
+  /** The stack's drag, or a gesture of none until it is set up. */
+  gesture: GestureType | LegacySimultaneousGesture;
   /** While a swipe flies out the touch layer is replaced by an empty one. */
   animating: boolean;
   motion: SwipeMotion;
