@@ -2,6 +2,7 @@ import { Image, type ImageLoadEventData } from 'expo-image';
 import { useRouter } from 'expo-router';
 import {
   useCallback,
+  useEffect,
   useLayoutEffect,
   useReducer,
   useRef,
@@ -21,6 +22,7 @@ import { SheetFrame, useSheetMotion } from '@/components/sliding_sheet';
 import { TransitionTag } from '@/components/transition_tag';
 import { Colors, Shadows, StyleConstants } from '@/constants';
 import { openCompanyDetails } from '@/features/companies/details/company_details_link';
+import { stopDetailsWarmUp, warmUpDetails } from '@/features/companies/details/details_warm_up';
 import type { DataRepository } from '@/repository/data_repository';
 import type { Company } from '@/structures';
 
@@ -66,6 +68,9 @@ export function CompanyBottomSheet({
   const isFavourite = repository.checkCompanyFavorite(company);
   const name = company.unternehmensname ?? '';
   const logo = repository.companyLogoUrl150(company);
+
+  // the details page's code runs once while the sheet lies idle, before "Mehr anzeigen"
+  useEffect(() => warmUpDetails(repository, company), [repository, company]);
 
   const onLogoLoad = useCallback((event: ImageLoadEventData) => {
     const { width, height } = event.source;
@@ -124,7 +129,10 @@ export function CompanyBottomSheet({
         {drawFacultyCirclesRow(company)}
       </TransitionTag>
       <Pressable
-        onPress={() => openWithSharedTransition(() => openCompanyDetails(router, company))}
+        onPress={() => {
+          stopDetailsWarmUp();
+          openWithSharedTransition(() => openCompanyDetails(router, company));
+        }}
         style={({ pressed }) => [styles.more, pressed && styles.morePressed]}
         accessibilityRole="button"
         testID="company_bottomsheet.more"

@@ -69,6 +69,54 @@ export function CompanyDetailsPage({
   company: Company;
 }) {
   const insets = useSafeAreaInsets();
+  return (
+    <DetailsBody repository={repository} company={company}>
+      <FavouriteButton repository={repository} company={company} bottom={16 + insets.bottom} />
+    </DetailsBody>
+  );
+}
+
+/**
+ * The page with all its cards and the favourite button's face, built outside any navigator (the
+ * button's redraw on return needs one): the browser then meets the page's code before its first
+ * real draw.
+ */
+export function CompanyDetailsWarmUp({
+  repository,
+  company,
+}: {
+  repository: DataRepository;
+  company: Company;
+}) {
+  return (
+    <DetailsBody repository={repository} company={company} allAtOnce>
+      <View style={[styles.fab, { bottom: 16 }]}>
+        <FloatingButton
+          onPress={() => undefined}
+          pressedStyle={styles.fabPressed}
+          accessibilityLabel="Zu Favoriten hinzufügen"
+          testID="company_details_page.favourite"
+        >
+          {StyleConstants.favoriteIcon(repository.checkCompanyFavorite(company), 24)}
+        </FloatingButton>
+      </View>
+    </DetailsBody>
+  );
+}
+
+/** Everything of the page but its favourite button, which comes as `children`. */
+function DetailsBody({
+  repository,
+  company,
+  allAtOnce = false,
+  children,
+}: {
+  repository: DataRepository;
+  company: Company;
+  allAtOnce?: boolean;
+  children: ReactNode;
+}) {
+  const insets = useSafeAreaInsets();
   const barHeight = TITLE_BAR_HEIGHT + insets.top;
   // With larger text the booth tab is taller than the first heading beside it: the heading then
   // keeps the tab's room, so that the text under it starts below the tab.
@@ -114,20 +162,20 @@ export function CompanyDetailsPage({
         <LogoCard repository={repository} company={company} />
         <AboutCard company={company} headingRoom={scale === 1 ? undefined : tabRoom} />
         <WantedCard company={company} />
-        <AfterFirstFrame>
+        <AfterFirstFrame now={allAtOnce}>
           <OffersCard company={company} />
           <ContactCard company={company} />
         </AfterFirstFrame>
       </Animated.ScrollView>
       {KEYS_FIRST ? null : bars}
-      <FavouriteButton repository={repository} company={company} bottom={16 + insets.bottom} />
+      {children}
     </View>
   );
 }
 
-/** Its children from the frame after the first on; only they are drawn then. */
-function AfterFirstFrame({ children }: { children: ReactNode }) {
-  return useAfterFirstFrame() ? children : null;
+/** Its children from the frame after the first on (or `now`); only they are drawn then. */
+function AfterFirstFrame({ now, children }: { now: boolean; children: ReactNode }) {
+  return useAfterFirstFrame() || now ? children : null;
 }
 
 /**
