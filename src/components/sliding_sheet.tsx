@@ -1,5 +1,13 @@
-import { useCallback, useMemo, type ReactNode } from 'react';
-import { Pressable, StyleSheet, type LayoutChangeEvent } from 'react-native';
+import {
+  useCallback,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  type ComponentRef,
+  type ReactNode,
+  type RefObject,
+} from 'react';
+import { Platform, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Gesture, GestureDetector, type LegacyPanGesture } from 'react-native-gesture-handler';
 import Animated, {
   runOnJS,
@@ -36,6 +44,25 @@ export type SheetMotion = {
  * `slideMs`, also when pulled down far enough or flicked. `onClosed` must stay the same function.
  * Under reduced motion the sheet is there and gone at once.
  */
+/**
+ * A ref for a sheet's content whose height is told to `onHeight` before its first frame is
+ * painted (web). In the browser the layout event comes a frame or more after the first paint:
+ * told at once, the sheet slides in from just below the screen rather than from further down.
+ */
+export function useHeightAtOnce(
+  onHeight: ((height: number) => void) | undefined,
+): RefObject<ComponentRef<typeof View> | null> {
+  const content = useRef<ComponentRef<typeof View>>(null);
+  useLayoutEffect(() => {
+    if (Platform.OS !== 'web' || !onHeight) return;
+    const height = (content.current as unknown as HTMLElement | null)?.offsetHeight;
+    if (height) onHeight(height);
+    // only the first frame needs it; the sheet's layout event follows later changes
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  return content;
+}
+
 export function useSheetMotion(partMs: number, onClosed: () => void): SheetMotion {
   const slideMs = motionMs(partMs, useReducedMotion());
   const height = useSharedValue(600);

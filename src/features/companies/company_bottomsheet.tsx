@@ -1,16 +1,7 @@
 import { Image, type ImageLoadEventData } from 'expo-image';
 import { useRouter } from 'expo-router';
-import {
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useReducer,
-  useRef,
-  useState,
-  type ComponentRef,
-  type ReactNode,
-} from 'react';
-import { Platform, Pressable, StyleSheet, View } from 'react-native';
+import { useCallback, useEffect, useReducer, useState, type ReactNode } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { announceFavorite } from '@/announcements';
@@ -18,7 +9,7 @@ import { useBackLayer } from '@/components/back_layer';
 import { ScaledText } from '@/components/font_scale';
 import { useRedrawOnReturn } from '@/components/page_focus';
 import { openWithSharedTransition } from '@/components/shared_transition';
-import { SheetFrame, useSheetMotion } from '@/components/sliding_sheet';
+import { SheetFrame, useHeightAtOnce, useSheetMotion } from '@/components/sliding_sheet';
 import { TransitionTag } from '@/components/transition_tag';
 import { Colors, Shadows, StyleConstants } from '@/constants';
 import { openCompanyDetails } from '@/features/companies/details/company_details_link';
@@ -51,16 +42,7 @@ export function CompanyBottomSheet({
   /** The content's height, told before its first frame is painted (web). */
   onHeight?: (height: number) => void;
 }) {
-  const content = useRef<ComponentRef<typeof View>>(null);
-  // In the browser the layout event comes a frame or more after the first paint: told at once,
-  // the sheet slides in from just below the screen rather than from further down.
-  useLayoutEffect(() => {
-    if (Platform.OS !== 'web' || !onHeight) return;
-    const height = (content.current as unknown as HTMLElement | null)?.offsetHeight;
-    if (height) onHeight(height);
-    // only the first frame needs it; the sheet's layout event follows later changes
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  const content = useHeightAtOnce(onHeight);
   const router = useRouter();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   useRedrawOnReturn();

@@ -1,15 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRouter } from 'expo-router';
-import {
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  type ComponentProps,
-  type ComponentRef,
-} from 'react';
-import { Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { useCallback, useEffect, useState, type ComponentProps } from 'react';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -17,7 +9,7 @@ import { announceFavorite } from '@/announcements';
 import { afterLayersClosed, useBackLayer } from '@/components/back_layer';
 import { ScaledText, useFontScale } from '@/components/font_scale';
 import { useRedrawOnReturn } from '@/components/page_focus';
-import { SheetFrame, useSheetMotion } from '@/components/sliding_sheet';
+import { SheetFrame, useHeightAtOnce, useSheetMotion } from '@/components/sliding_sheet';
 import { AppTheme, Colors, StyleConstants } from '@/constants';
 import { debugLog, errorText } from '@/debug_log';
 import { useStoredLanguageAtOnce } from '@/language';
@@ -50,16 +42,7 @@ export function PresentationBottomsheet({
   /** The content's height, told before its first frame is painted (web). */
   onHeight?: (height: number) => void;
 }) {
-  const content = useRef<ComponentRef<typeof View>>(null);
-  // In the browser the layout event comes a frame or more after the first paint: told at once,
-  // the sheet slides in from just below the screen rather than from further down.
-  useLayoutEffect(() => {
-    if (Platform.OS !== 'web' || !onHeight) return;
-    const height = (content.current as unknown as HTMLElement | null)?.offsetHeight;
-    if (height) onHeight(height);
-    // only the first frame needs it; the sheet's layout event follows later changes
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  const content = useHeightAtOnce(onHeight);
   const repository = DataRepository.of();
   const router = useRouter();
   const [, setRedraws] = useState(0);
