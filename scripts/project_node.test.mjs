@@ -80,10 +80,12 @@ describe('a command started from the machine’s own Node.js', () => {
 });
 
 describe('stopping a command', () => {
-  // A command that says its process id and its parent's (the launcher), and what stops it.
+  // A command that says what stops it and then its process id and its parent's (the launcher).
+  // The handler comes first: the test signals as soon as it reads the ids, and a signal that came
+  // before the handler would end the command without a word.
   const COMMAND = [
-    'console.log(process.pid, process.ppid);',
     'process.on("SIGTERM", () => { console.log("SIGTERM"); process.exit(0); });',
+    'console.log(process.pid, process.ppid);',
     'setInterval(() => {}, 1000);',
   ].join(' ');
 
