@@ -1,5 +1,4 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Asset } from 'expo-asset';
 import { Image } from 'expo-image';
 import {
   Fragment,
@@ -11,7 +10,6 @@ import {
   type ReactElement,
 } from 'react';
 import {
-  Platform,
   ScrollView,
   StyleSheet,
   useWindowDimensions,
@@ -36,6 +34,7 @@ import { AppKeys } from '@/repository/preference_keys';
 import { Preferences } from '@/repository/preferences';
 
 import { forgetAnswers, keepAnswers, restoreAnswers } from './kept_answers';
+import { LoadingPicture } from './loading_picture';
 import {
   answeredCount,
   buildQuestions,
@@ -70,14 +69,7 @@ export const SURVEY_STATE_KEY = AppKeys.surveyState;
 export const RESULTS_COLLECTION = 'umfrageErgebnisse';
 
 const VOUCHER = require('../../../assets/images/oKid_Einladung.png');
-const LOADING = require('../../../assets/loading.gif');
 const DOT_SIZE = 12;
-
-// The loading picture is the survey's first screen. Fetched with the page's script (web), it is
-// in the browser's memory when the page opens and drawn in its first frame, not one frame later.
-if (Platform.OS === 'web') {
-  void Image.prefetch(Asset.fromModule(LOADING).uri).catch(() => undefined);
-}
 
 /** The answers of the page that is open, replaced by each action (never changed in place). */
 let model: SurveyModel = initialModel([]);
@@ -191,12 +183,7 @@ export function SurveyPage() {
   if (state.loading || state.questionsAllowed === undefined) {
     return (
       <View style={styles.centred} testID="survey_page.loading">
-        <Image
-          source={LOADING}
-          style={styles.loadingImage}
-          contentFit="contain"
-          accessibilityLabel=""
-        />
+        <LoadingPicture />
       </View>
     );
   }
@@ -515,7 +502,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: AppTheme.pageBackground,
   },
-  loadingImage: { width: 120, height: 120 },
   message: { marginHorizontal: 24, fontSize: 16, color: AppTheme.text, textAlign: 'center' },
   area: { flex: 1 },
   dots: { flexDirection: 'row', justifyContent: 'center', gap: 8, paddingVertical: 10 },
