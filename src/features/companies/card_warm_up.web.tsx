@@ -45,9 +45,11 @@ function Sheet() {
   const company = repository.companies?.[0];
   if (!company) return null;
   return (
-    <View style={styles.sheet}>
-      <CompanyBottomSheet repository={repository} company={company} />
-    </View>
+    <Rehearsal.Provider value>
+      <View style={styles.sheet}>
+        <CompanyBottomSheet repository={repository} company={company} />
+      </View>
+    </Rehearsal.Provider>
   );
 }
 

@@ -20,6 +20,7 @@ import type { Company } from '@/structures';
 import { favouriteLabel } from './card_face_parts';
 import { CompanySheetContext, type CompanySheetRequest } from './company_sheet_context';
 import { drawFacultyCirclesRow } from './faculty_circles';
+import { useRehearsal } from './rehearsal';
 
 export const LOGO_WIDTH = 128;
 export const MORE_TEXT = 'Mehr anzeigen';
@@ -51,8 +52,12 @@ export function CompanyBottomSheet({
   const name = company.unternehmensname ?? '';
   const logo = repository.companyLogoUrl150(company);
 
-  // the details page's code runs once while the sheet lies idle, before "Mehr anzeigen"
-  useEffect(() => warmUpDetails(repository, company), [repository, company]);
+  // the details page's code runs once while the sheet lies idle, before "Mehr anzeigen"; not for
+  // the sheet the menu rehearses, which would build a details page behind the menu
+  const rehearsal = useRehearsal();
+  useEffect(() => {
+    if (!rehearsal) warmUpDetails(repository, company);
+  }, [repository, company, rehearsal]);
 
   const onLogoLoad = useCallback((event: ImageLoadEventData) => {
     const { width, height } = event.source;
