@@ -1,5 +1,10 @@
 import { CompanyPage } from '@/features/companies/company_page';
+import { PageBuiltAhead } from '@/features/shell/page_prefetch';
 
 export default function Route() {
-  return <CompanyPage />;
+  return (
+    <PageBuiltAhead>
+      <CompanyPage />
+    </PageBuiltAhead>
+  );
 }

@@ -11,6 +11,7 @@ import { after, before, describe, test } from 'node:test';
 
 import {
   COMPILE_HINT,
+  NAMED_SHARED_SCRIPT,
   EMPTY_ROOT,
   HEAD_END,
   rewriteExport,
@@ -224,7 +225,9 @@ describe('the HTML rewrites (scripts/lib/web_build/page_rewrites.mjs)', () => {
     ];
     for (const [holds, failure] of checks)
       assert.ok(holds, `the HTML rewrites: ${failure}:\n${page}`);
-    for (const src of startScripts(page)) {
+    const shared = [...page.matchAll(NAMED_SHARED_SCRIPT)].map(([, src]) => src);
+    assert.equal(shared.length, 1, `the HTML rewrites: no shared script named:\n${page}`);
+    for (const src of [...startScripts(page), ...shared]) {
       assert.ok(
         read(rewritten, src).startsWith(COMPILE_HINT),
         `the HTML rewrites: compileStartScriptsAtOnce left ${src} without the compile hint`,

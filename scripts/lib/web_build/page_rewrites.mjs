@@ -167,15 +167,21 @@ export function drawStartLoader(dist) {
 /** V8's file-wide compile hint: compile every function of the script while it downloads. */
 export const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
 
+/** The tag by which the page names the shared script after deferSharedScript. */
+export const NAMED_SHARED_SCRIPT = /<meta name="kesta-shared-script" content="\/([^"]+\.js)" \/>/g;
+
 /**
- * The start's scripts run most of their functions at once. Without a hint the browser only skims
- * each function while the script downloads and compiles it on the main thread when it is first
- * called; with the hint it compiles them all on a background thread while they download. Browsers
- * without the hint read it as a comment.
+ * The start's scripts run most of their functions at once, and so does the script the pages share
+ * when it comes with the first page: its modules all run then, and the page's components with
+ * them. Without a hint the browser only skims each function while the script downloads and
+ * compiles it on the main thread when it is first called (for the shared script: in one long task
+ * on the menu, which a tap can meet); with the hint it compiles them all on a background thread
+ * while they download. Browsers without the hint read it as a comment.
  */
 export function compileStartScriptsAtOnce(dist) {
   const html = readFileSync(path.join(dist, 'index.html'), 'utf8');
-  for (const [, src] of html.matchAll(START_SCRIPT_TAG)) {
+  const scripts = [...html.matchAll(START_SCRIPT_TAG), ...html.matchAll(NAMED_SHARED_SCRIPT)];
+  for (const [, src] of scripts) {
     const file = path.join(dist, src);
     const code = readFileSync(file, 'utf8');
     if (!code.startsWith(COMPILE_HINT)) writeFileSync(file, COMPILE_HINT + code);

@@ -1,43 +1,24 @@
-import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { endRehearsal, offerRehearsal } from '@/features/shell/page_rehearsal';
 import { useRepository } from '@/repository/repository_context';
 
 import { CompanyBottomSheet } from './company_bottomsheet';
-import { CompanyList } from './company_list';
 import { Rehearsal } from './rehearsal';
 
-// The company page's script comes (web) while the menu shows. The menu then draws the page once
-// out of the document (shell/page_rehearsal), in parts from the most costly to compile: a list of
-// one card with its gestures, a company's bottom sheet, then the whole page with its search bar
-// and a screen's worth of cards. Opening the list, and the first sheet on it, then run code that
-// has been compiled, with styles and fonts that are there.
+// The menu builds the company page ahead, behind itself (shell/page_prefetch). Once it is built,
+// the menu also draws a company's bottom sheet once out of the document (shell/page_rehearsal),
+// so that the first sheet opened on the list runs code that has been compiled, with styles and
+// fonts that are there.
 
-/** Offers `page` (the company page) for the menu's rehearsal. */
-export function warmUpPage(page: ReactElement): void {
-  offerRehearsal([() => <OneCard />, () => <Sheet />, () => <Rehearsed>{page}</Rehearsed>]);
+/** The company page has been built: its sheet is offered for the menu's rehearsal. */
+export function pageBuilt(): void {
+  offerRehearsal([() => <Sheet />]);
 }
 
 /** The company list is open: a rehearsal not over yet is ended. */
 export function cardsOpened(): void {
   endRehearsal();
-}
-
-function Rehearsed({ children }: { children: ReactElement }) {
-  // Before the event data the page would show none of its cards: nothing to rehearse.
-  if (!useRepository().companies?.length) return null;
-  return <Rehearsal.Provider value>{children}</Rehearsal.Provider>;
-}
-
-function OneCard() {
-  const companies = useRepository().companies;
-  if (!companies?.length) return null;
-  return (
-    <Rehearsal.Provider value>
-      <CompanyList companies={companies.slice(0, 1)} testID="company_list.rehearsal" />
-    </Rehearsal.Provider>
-  );
 }
 
 function Sheet() {

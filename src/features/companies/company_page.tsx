@@ -15,11 +15,10 @@ import { useStoredLanguage, useStoredLanguageAtOnce } from '@/language';
 import { useRepository } from '@/repository/repository_context';
 import type { Company } from '@/structures';
 
-import { cardsOpened, warmUpPage } from './card_warm_up';
+import { cardsOpened, pageBuilt } from './card_warm_up';
 import { CompanyBottomSheetHost } from './company_bottomsheet';
 import { CompanyList } from './company_list';
 import { drawFacultyCircle, drawFacultyCirclesRow } from './faculty_circles';
-import { useRehearsal } from './rehearsal';
 
 export const SEARCH_BAR_HEIGHT = 56;
 export const SEARCH_HINT = 'Unternehmen suchen';
@@ -41,21 +40,19 @@ export function CompanyPage() {
   const insets = useSafeAreaInsets();
   const filterOpen = useRef<(() => void) | null>(null);
   const english = useStoredLanguageAtOnce() === 'e';
-  const rehearsal = useRehearsal();
 
   // Before the first frame: the list starts from the stored filters and the current text, also
   // when they were changed elsewhere. The list hears of the result from the repository (its
   // layout effects ran before this one), so the page is not drawn a second time for it.
-  // The menu's rehearsal of the page leaves the search as it is.
   useLayoutEffect(() => {
-    if (rehearsal) return;
-    cardsOpened();
     repository.searchCompanies();
-  }, [repository, rehearsal]);
+    pageBuilt();
+  }, [repository]);
 
   // Back from the filter page: search again, whatever was changed there.
   useFocusEffect(
     useCallback(() => {
+      cardsOpened();
       const returned = filterOpen.current;
       if (!returned) return;
       filterOpen.current = null;
@@ -168,7 +165,6 @@ function CompanyResults({
   scrollOffset: SharedValue<number>;
 }) {
   const repository = useRepository();
-  const rehearsal = useRehearsal();
   const follow = useCallback(
     (show: (companies: readonly Company[]) => void) => {
       const changed = () => show(repository.companiesFiltered);
@@ -180,8 +176,7 @@ function CompanyResults({
   return (
     <CompanyList
       companies={repository.companiesFiltered}
-      // the rehearsal's cards keep the result they were drawn with
-      follow={rehearsal ? undefined : follow}
+      follow={follow}
       header={BAR_ROOM}
       onScroll={onScroll}
       scrollOffset={scrollOffset}
@@ -220,6 +215,3 @@ const styles = StyleSheet.create({
 
 /** Room above the first card for the floating bar; one element, so the list never redraws it. */
 const BAR_ROOM = <View style={styles.barRoom} />;
-
-// The page's script comes (web) while the menu shows: the menu draws the page once meanwhile.
-warmUpPage(<CompanyPage />);

@@ -12,7 +12,8 @@ import { FairDayButton } from '@/features/fair_day/fair_day_button';
 import { useStoredLanguageAtOnce } from '@/language';
 
 import { OfflineNotice } from './data_age';
-import { PageScriptWait, usePageOpener } from './page_opener';
+import { PageScriptWait, pathnameOf, usePageOpener } from './page_opener';
+import { usePrefetchOnMenu } from './page_prefetch';
 import { leaveMenu, PageRehearsal } from './page_rehearsal';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
@@ -74,6 +75,8 @@ const LOGO = require('../../../assets/images/kesta_logo_app.PNG');
 export function LandingPage() {
   const router = useRouter();
   const pages = usePageOpener(router);
+  // The first tile's page, the one opened most, is built behind the menu ahead of its tap.
+  usePrefetchOnMenu(pathnameOf(LANDING_TILES[0].route));
   // Read on the first showing and again whenever the visitor comes back from another page; the
   // loaded store answers the first read in the first frame.
   const language = useStoredLanguageAtOnce();

@@ -16,6 +16,7 @@ import { precacheHallPlansAfterStart, startRepository } from '@/repository/start
 import { AppStartProvider, useAppStart } from './app_start';
 import { LANDING_TILES } from './landing_page';
 import { LoadingPage } from './loading_page';
+import { pathnameOf } from './page_opener';
 import { rehearsalSettled } from './page_rehearsal';
 
 /** Pages keep white backgrounds in dark mode too; only the system chrome follows the device. */
@@ -79,9 +80,9 @@ function AfterStart() {
         // come after the scripts: a page tapped meanwhile waits for its script only.
         registerOfflineShell();
         // The first tile's page first, rehearsed on the menu before the others come.
-        void preloadPageScripts([_pathnameOf(LANDING_TILES[0].route)])
+        void preloadPageScripts([pathnameOf(LANDING_TILES[0].route)])
           .then(rehearsalSettled)
-          .then(() => preloadPageScripts(LANDING_TILES.map(({ route }) => _pathnameOf(route))))
+          .then(() => preloadPageScripts(LANDING_TILES.map(({ route }) => pathnameOf(route))))
           .then(() => preloadPageScripts())
           .then(() => {
             precacheHallPlansAfterStart();
@@ -152,8 +153,4 @@ function _targetOf(name: string, params: object | undefined): Href | undefined {
   // Unknown addresses ("+not-found") and the router's own pages lead to the menu.
   if (name === 'index' || name === 'landing' || /^[+_]/.test(name)) return undefined;
   return { pathname: `/${name}`, params: params as Record<string, string> } as Href;
-}
-
-function _pathnameOf(href: Href): string {
-  return typeof href === 'string' ? href : href.pathname;
 }

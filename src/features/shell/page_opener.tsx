@@ -6,7 +6,8 @@ import { PageLoader } from '@/components/page_loader';
 import { AppTheme } from '@/constants';
 import { pageScriptLoad } from '@/platform/web_start/page_scripts';
 
-function _pathnameOf(href: Href): string {
+/** The address part of `href`, without its parameters. */
+export function pathnameOf(href: Href): string {
   return typeof href === 'string' ? href : href.pathname;
 }
 
@@ -32,7 +33,7 @@ export function usePageOpener(router: Pick<ImperativeRouter, 'push'>): {
   const open = useCallback(
     (href: Href) => {
       const tap = ++latest.current;
-      const load = pageScriptLoad(_pathnameOf(href));
+      const load = pageScriptLoad(pathnameOf(href));
       if (load === null) {
         setWaiting(false);
         router.push(href);
