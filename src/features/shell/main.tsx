@@ -79,7 +79,8 @@ function AfterStart() {
         // The worker keeps the shell from now on, for a start without a network. The pictures
         // come after the scripts: a page tapped meanwhile waits for its script only.
         registerOfflineShell();
-        // The first tile's page first, rehearsed on the menu before the others come.
+        // The first tile's page first (the menu builds it behind itself and rehearses its sheet),
+        // then the others.
         void preloadPageScripts([pathnameOf(LANDING_TILES[0].route)])
           .then(rehearsalSettled)
           .then(() => preloadPageScripts(LANDING_TILES.map(({ route }) => pathnameOf(route))))
